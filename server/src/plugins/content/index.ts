@@ -1,0 +1,46 @@
+import fp from 'fastify-plugin'
+import { ARTWORK, fallbackArtwork } from './artwork.ts'
+
+const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
+
+const rendered = new Map<string, string>()
+
+/**
+ * The picture for a content-host path (without "/static"), or undefined when there is none.
+ * Paths are only ever looked up, never used to reach the file system.
+ */
+export function pictureFor(path: string): string | undefined {
+  const cached = rendered.get(path)
+  if (cached !== undefined) return cached
+  const art = Object.hasOwn(ARTWORK, path) ? ARTWORK[path] : PICTURE.test(path) ? fallbackArtwork : undefined
+  if (!art) return undefined
+  const svg = art()
+  rendered.set(path, svg)
+  return svg
+}
+
+/**
+ * The content host: every picture under /static/ is our own SVG artwork, whatever extension the
+ * app asks for, readable from any origin so that canvases can draw it. Font files are not served
+ * (the app then falls back to the system font).
+ */
+export default fp(
+  async (app) => {
+    app.get('/static/*', async (request, reply) => {
+      const path = '/' + (request.params as { '*': string })['*']
+      const svg = pictureFor(path)
+      if (svg === undefined) {
+        return reply.code(404).header('access-control-allow-origin', '*').type('text/plain; charset=utf-8').send('Not Found')
+      }
+      return reply
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('image/svg+xml')
+        .send(svg)
+    })
+  },
+  { name: 'content' },
+)

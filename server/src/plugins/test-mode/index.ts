@@ -1,0 +1,139 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { ok } from '../../lib/envelope.ts'
+import { pathOf } from '../../lib/logging.ts'
+
+/**
+ * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
+ * requests fail, and move the service's clock. Nothing here is registered outside test mode.
+ */
+
+export type FailMode = 'envelope' | 'http500' | 'text' | 'delay' | 'drop'
+
+export interface FailRule {
+  method: string
+  path: string
+  mode: FailMode
+  times: number
+  ms: number
+  code: number
+  msg: string
+}
+
+interface FailBody {
+  method?: string
+  path: string
+  mode: FailMode
+  times?: number
+  ms?: number
+  code?: number
+  msg?: string
+}
+
+const TEST_PREFIX = '/api/__test/'
+
+export function ruleMatches(rule: FailRule, method: string, path: string): boolean {
+  if (rule.method !== '*' && rule.method !== method.toUpperCase()) return false
+  return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function applyRule(rule: FailRule, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  switch (rule.mode) {
+    case 'envelope':
+      return reply.code(200).send({ code: rule.code, msg: rule.msg, data: null })
+    case 'http500':
+      return reply.code(500).send({ code: 500, msg: rule.msg, data: null })
+    case 'text':
+      return reply.code(200).type('text/plain; charset=utf-8').send('服务暂时不可用 (not JSON)')
+    case 'delay':
+      await sleep(rule.ms)
+      return undefined
+    case 'drop':
+      reply.hijack()
+      request.raw.socket.destroy()
+      return reply
+  }
+}
+
+async function testMode(app: FastifyInstance): Promise<void> {
+  let rules: FailRule[] = []
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url)
+    if (path.startsWith(TEST_PREFIX) || rules.length === 0) return undefined
+    const rule = rules.find((r) => ruleMatches(r, request.method, path))
+    if (!rule) return undefined
+    rule.times -= 1
+    if (rule.times <= 0) rules = rules.filter((r) => r !== rule)
+    return applyRule(rule, request, reply)
+  })
+
+  app.get<{ Querystring: { phone: string } }>(
+    `${TEST_PREFIX}codes`,
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } } },
+    async (request) => {
+      const code = app.lastCodes.get(request.query.phone.trim())
+      return code === undefined
+        ? { code: 404, msg: '没有发给该手机号的验证码', data: null }
+        : ok({ phone: request.query.phone.trim(), code })
+    },
+  )
+
+  app.post<{ Body: FailBody }>(
+    `${TEST_PREFIX}fail`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'mode'],
+          properties: {
+            method: { type: 'string', minLength: 1 },
+            path: { type: 'string', pattern: '^/' },
+            mode: { type: 'string', enum: ['envelope', 'http500', 'text', 'delay', 'drop'] },
+            times: { type: 'integer', minimum: 1 },
+            ms: { type: 'integer', minimum: 0, maximum: 120000 },
+            code: { type: 'integer' },
+            msg: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const rule: FailRule = {
+        method: (b.method ?? '*').toUpperCase(),
+        path: b.path,
+        mode: b.mode,
+        times: b.times ?? 1,
+        ms: b.ms ?? 3000,
+        code: b.code ?? 500,
+        msg: b.msg ?? '服务器开小差了，请稍后再试',
+      }
+      rules.push(rule)
+      return ok({ rules: rules.length })
+    },
+  )
+
+  app.post(`${TEST_PREFIX}reset`, async () => {
+    rules = []
+    app.clock.offsetSeconds = 0
+    return ok(null)
+  })
+
+  app.post<{ Body: { offsetSeconds: number } }>(
+    `${TEST_PREFIX}clock`,
+    {
+      schema: {
+        body: { type: 'object', required: ['offsetSeconds'], properties: { offsetSeconds: { type: 'integer' } } },
+      },
+    },
+    async (request) => {
+      app.clock.offsetSeconds = request.body.offsetSeconds
+      return ok({ offsetSeconds: app.clock.offsetSeconds, now: app.clock.seconds() })
+    },
+  )
+}
+
+export default fp(testMode, { name: 'test-mode', dependencies: ['clock'] })

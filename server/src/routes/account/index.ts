@@ -1,0 +1,150 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { fail, ok, unauthorized } from '../../lib/envelope.ts'
+import { currentUser } from '../../plugins/auth/index.ts'
+import { CODE_MESSAGES, checkCode, issueCode, maskPhone } from '../../plugins/auth/codes.ts'
+import { hashPassword, verifyPassword } from '../../plugins/auth/passwords.ts'
+import { endSession, issueSession, rotateSession } from '../../plugins/auth/tokens.ts'
+import { createUser, deleteUser, findUserById, findUserByPhone } from '../../plugins/auth/users.ts'
+import { PHONE_PATTERN } from '../../settings.ts'
+
+const MSG_BAD_PHONE = '请输入正确格式手机号'
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+
+/** Failed password sign-ins per phone: after this many within the window the phone is locked for the window. */
+const LOGIN_MAX_FAILURES = 10
+const LOGIN_WINDOW = 15 * 60
+
+const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const
+
+const phoneCodeSchema = {
+  body: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
+} as const
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'phone_code', 'password'],
+    properties: { phone: text(32), phone_code: text(16), password: text(), repeat_password: text() },
+  },
+} as const
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'password'],
+    properties: { phone: text(32), phone_code: text(16), password: text() },
+  },
+} as const
+
+const refreshSchema = {
+  body: {
+    type: 'object',
+    required: ['refresh_token'],
+    properties: { refresh_token: text(256), access_token: text(256) },
+  },
+} as const
+
+const cancelSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'phone_code'],
+    properties: { phone: text(32), phone_code: text(16), password: text() },
+  },
+} as const
+
+interface PhoneCodeBody { phone: string }
+interface RegisterBody { phone: string; phone_code: string; password: string; repeat_password?: string }
+interface LoginBody { phone: string; phone_code?: string; password: string }
+interface RefreshBody { refresh_token: string; access_token?: string }
+interface CancelBody { phone: string; phone_code: string; password?: string }
+
+function logCodeSent(app: FastifyInstance, phone: string, code: string): void {
+  if (app.settings.testMode) app.lastCodes.set(phone, code)
+  if (app.settings.testMode || app.settings.logCodes) app.log.info({ phone: maskPhone(phone), code }, 'verification code sent')
+  else app.log.info({ phone: maskPhone(phone) }, 'verification code sent')
+}
+
+const account: FastifyPluginAsync = async (app) => {
+  const { db, clock, settings } = app
+  const loginFailures = new Map<string, { count: number; since: number }>()
+
+  app.post<{ Body: PhoneCodeBody }>('/phone_code', { schema: phoneCodeSchema }, async (request) => {
+    const phone = request.body.phone.trim()
+    if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
+    const result = issueCode(db, phone, clock.seconds())
+    if (!result.ok) return fail(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`)
+    logCodeSent(app, phone, result.code)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post<{ Body: RegisterBody }>('/register', { schema: registerSchema }, async (request) => {
+    const { password } = request.body
+    const phone = request.body.phone.trim()
+    if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return fail(`密码长度需为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+    if (request.body.repeat_password !== undefined && request.body.repeat_password !== password) return fail('两次输入的密码不一致')
+    if (findUserByPhone(db, phone)) return fail('该手机号已注册，请直接登录')
+    const now = clock.seconds()
+    const check = checkCode(db, phone, request.body.phone_code, now, false)
+    if (check !== 'ok') return fail(CODE_MESSAGES[check])
+    const hash = await hashPassword(password)
+    // The code is used up together with the account's creation; a concurrent twin loses on the unique phone.
+    const created = db.transaction(() => {
+      if (findUserByPhone(db, phone)) return false
+      if (checkCode(db, phone, request.body.phone_code, now) !== 'ok') return false
+      createUser(db, phone, hash, now)
+      return true
+    })()
+    return created ? ok(null, '注册成功') : fail('注册失败，请重新获取验证码')
+  })
+
+  app.post<{ Body: LoginBody }>('/login/phone_password', { schema: loginSchema }, async (request) => {
+    const phone = request.body.phone.trim()
+    if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
+    const now = clock.seconds()
+    const failures = loginFailures.get(phone)
+    if (failures && now - failures.since >= LOGIN_WINDOW) loginFailures.delete(phone)
+    else if (failures && failures.count >= LOGIN_MAX_FAILURES) return fail('密码错误次数过多，请15分钟后再试')
+
+    const user = findUserByPhone(db, phone)
+    if (!user) return fail('该手机号未注册，请先注册')
+    if (!(await verifyPassword(request.body.password, user.password_hash))) {
+      const f = loginFailures.get(phone) ?? { count: 0, since: now }
+      f.count += 1
+      loginFailures.set(phone, f)
+      if (loginFailures.size > 10_000) {
+        for (const [key, entry] of loginFailures) if (now - entry.since >= LOGIN_WINDOW) loginFailures.delete(key)
+      }
+      return fail('密码错误')
+    }
+    loginFailures.delete(phone)
+    return ok(issueSession(db, user.id, now, settings), '登录成功')
+  })
+
+  app.put<{ Body: RefreshBody }>('/token', { schema: refreshSchema }, async (request) => {
+    const info = rotateSession(db, request.body.refresh_token, clock.seconds(), settings)
+    if (!info) throw unauthorized()
+    return ok(info, '刷新成功')
+  })
+
+  app.put('/token/logout', { preHandler: app.authenticate }, async (request) => {
+    endSession(db, currentUser(request).sessionId)
+    return ok(null, '已退出登录')
+  })
+
+  app.put<{ Body: CancelBody }>('/user/logout', { preHandler: app.authenticate, schema: cancelSchema }, async (request) => {
+    const me = currentUser(request)
+    const phone = request.body.phone.trim()
+    if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
+    const user = findUserById(db, me.id)
+    if (!user) throw unauthorized()
+    if (phone !== user.phone) return fail('手机号与当前账号不一致')
+    const check = checkCode(db, phone, request.body.phone_code, clock.seconds())
+    if (check !== 'ok') return fail(CODE_MESSAGES[check])
+    deleteUser(db, user.id)
+    return ok(null, '账号已注销')
+  })
+}
+
+export default account

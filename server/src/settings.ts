@@ -1,0 +1,137 @@
+/**
+ * Service settings, read from the environment and validated once at boot.
+ * Any invalid value stops the service with a message naming the variable.
+ */
+
+export interface Settings {
+  /** TCP port to listen on (0 picks a free one). */
+  port: number
+  host: string
+  /** SQLite file, or ":memory:". */
+  dbFile: string
+  uploadDir: string
+  /** Enables the /api/__test endpoints and logs verification codes. */
+  testMode: boolean
+  /** The built app, served at "/". */
+  distDir: string
+  /** Access token lifetime, seconds. */
+  accessTokenTtl: number
+  /** Refresh token lifetime, seconds. */
+  refreshTokenTtl: number
+  demoPhone: string
+  demoPassword: string
+  /** Origin the app is served from when it is not this service; empty = any origin may call the API. */
+  publicOrigin: string
+  /** Writes verification codes to the log (they are secrets: off by default). */
+  logCodes: boolean
+  logLevel: LogLevel
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+/** Which environment variable feeds which setting, with its default as text. */
+const ENV_NAMES: Record<keyof Settings, [string, string]> = {
+  port: ['PORT', '8080'],
+  host: ['HOST', '0.0.0.0'],
+  dbFile: ['DB_FILE', './data/app.db'],
+  uploadDir: ['UPLOAD_DIR', './data/uploads'],
+  testMode: ['TEST_MODE', ''],
+  distDir: ['DIST_DIR', './dist'],
+  accessTokenTtl: ['ACCESS_TOKEN_TTL', '7200'],
+  refreshTokenTtl: ['REFRESH_TOKEN_TTL', '2592000'],
+  demoPhone: ['DEMO_PHONE', '13800138000'],
+  demoPassword: ['DEMO_PASSWORD', 'demo1234'],
+  publicOrigin: ['PUBLIC_ORIGIN', ''],
+  logCodes: ['LOG_CODES', ''],
+  logLevel: ['LOG_LEVEL', 'info'],
+}
+
+function parseFlag(raw: string, name: string, problems: string[]): boolean {
+  const v = raw.trim().toLowerCase()
+  if (v === '' || v === '0' || v === 'false' || v === 'no' || v === 'off') return false
+  if (v === '1' || v === 'true' || v === 'yes' || v === 'on') return true
+  problems.push(`${name} must be 1/true or 0/false (got "${raw}")`)
+  return false
+}
+
+function parseInteger(raw: string, name: string, min: number, max: number, problems: string[]): number {
+  const v = raw.trim()
+  const n = /^\d+$/.test(v) ? Number(v) : Number.NaN
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`)
+    return min
+  }
+  return n
+}
+
+function checkOrigin(raw: string, problems: string[]): string {
+  const v = raw.trim()
+  if (v === '') return ''
+  try {
+    const url = new URL(v)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === v.replace(/\/$/, '')) return url.origin
+  } catch {
+    // reported below
+  }
+  problems.push(`PUBLIC_ORIGIN must be an origin such as https://app.example.com (got "${raw}")`)
+  return ''
+}
+
+/**
+ * Builds the settings from the environment, with `overrides` (already typed values) taking
+ * precedence, and validates the result. Throws a SettingsError listing every problem.
+ */
+export function loadSettings(overrides: Partial<Settings> = {}, env: Env = process.env): Settings {
+  const problems: string[] = []
+  const raw = (key: keyof Settings): string => {
+    const [name, fallback] = ENV_NAMES[key]
+    return env[name] ?? fallback
+  }
+
+  const s: Settings = {
+    port: overrides.port ?? parseInteger(raw('port'), 'PORT', 0, 65535, problems),
+    host: overrides.host ?? raw('host').trim(),
+    dbFile: overrides.dbFile ?? raw('dbFile').trim(),
+    uploadDir: overrides.uploadDir ?? raw('uploadDir').trim(),
+    testMode: overrides.testMode ?? parseFlag(raw('testMode'), 'TEST_MODE', problems),
+    distDir: overrides.distDir ?? raw('distDir').trim(),
+    accessTokenTtl: overrides.accessTokenTtl ?? parseInteger(raw('accessTokenTtl'), 'ACCESS_TOKEN_TTL', 1, 31_536_000, problems),
+    refreshTokenTtl: overrides.refreshTokenTtl ?? parseInteger(raw('refreshTokenTtl'), 'REFRESH_TOKEN_TTL', 1, 315_360_000, problems),
+    demoPhone: overrides.demoPhone ?? raw('demoPhone').trim(),
+    demoPassword: overrides.demoPassword ?? raw('demoPassword'),
+    publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
+    logCodes: overrides.logCodes ?? parseFlag(raw('logCodes'), 'LOG_CODES', problems),
+    logLevel: overrides.logLevel ?? (raw('logLevel').trim().toLowerCase() as LogLevel),
+  }
+
+  // Checks that hold for overrides as much as for the environment.
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) problems.push('PORT must be an integer from 0 to 65535')
+  if (s.host === '') problems.push('HOST must not be empty')
+  if (s.dbFile === '') problems.push('DB_FILE must be a file path or ":memory:"')
+  if (s.uploadDir === '') problems.push('UPLOAD_DIR must not be empty')
+  if (s.distDir === '') problems.push('DIST_DIR must not be empty')
+  if (!Number.isInteger(s.accessTokenTtl) || s.accessTokenTtl < 1) problems.push('ACCESS_TOKEN_TTL must be a positive number of seconds')
+  if (!Number.isInteger(s.refreshTokenTtl) || s.refreshTokenTtl < 1) problems.push('REFRESH_TOKEN_TTL must be a positive number of seconds')
+  if (s.refreshTokenTtl < s.accessTokenTtl) problems.push('REFRESH_TOKEN_TTL must not be shorter than ACCESS_TOKEN_TTL')
+  if (!PHONE_PATTERN.test(s.demoPhone)) problems.push(`DEMO_PHONE must be an 11-digit mobile number (got "${s.demoPhone}")`)
+  if (s.demoPassword.length < 6 || s.demoPassword.length > 32) problems.push('DEMO_PASSWORD must be 6 to 32 characters long')
+  if (!LOG_LEVELS.includes(s.logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${s.logLevel}")`)
+
+  // Messages above may repeat for one variable when both the parse and the range check fail.
+  const unique = [...new Set(problems)]
+  if (unique.length > 0) throw new SettingsError(unique)
+  return s
+}

@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import { createAppPinia } from '@/store'
+import App from './App.vue'
+import { ENTRY_PAGE, HOME_PAGE, routes } from './pages'
+import { installNavigation } from '@/platform/navigation'
+import { applyLayoutVariables } from '@/platform/system'
+import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
+import { launch } from './launch'
+import './styles/app.css'
+
+applyLayoutVariables()
+
+const app = createApp(App)
+app.use(createAppPinia())
+const e2e = import.meta.env.VITE_E2E_HOOKS === '1' ? await import('./dev/hooks') : null
+installNavigation(app, { routes: e2e ? [...routes, ...e2e.harnessRoutes] : routes, entry: ENTRY_PAGE, home: HOME_PAGE })
+e2e?.exposeTestHooks()
+app.mount('#app')
+
+launch()
+
+closeSplashAfterFirstPaint()

@@ -1,0 +1,51 @@
+import { formatDay, parseDay } from '../dates'
+
+/** First day the calendar offers. */
+export const CALENDAR_START = '2019-3-2'
+
+/** Days the calendar lets the user pick: from the first day up to today, both included. */
+export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
+  const maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+  const minDate = parseDay(CALENDAR_START) as Date
+  return { minDate, maxDate }
+}
+
+/** The day shown selected in the calendar: the page's day, kept inside the offered range. */
+export function calendarSelection(date: string, today: Date): Date {
+  const { minDate, maxDate } = calendarBounds(today)
+  const d = parseDay(date) ?? maxDate
+  if (d < minDate) return minDate
+  if (d > maxDate) return maxDate
+  return d
+}
+
+/** The day a tap in the calendar stands for, or null for a day outside the offered range. */
+export function pickedDay(picked: Date, today: Date): string | null {
+  const { minDate, maxDate } = calendarBounds(today)
+  const d = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())
+  return d < minDate || d > maxDate ? null : formatDay(d)
+}
+
+const HEADER_MEALS = ['早餐', '午餐', '晚餐']
+
+/** Meal name under the date: breakfast, lunch or dinner; nothing for the whole day or the extra meal. */
+export const headerMealName = (activeFood: number): string => HEADER_MEALS[activeFood] ?? ''
+
+/** The whole-day button shows while one meal is selected. */
+export const showsWholeDay = (activeFood: number): boolean => activeFood !== -1
+
+/** Calendar icon: the "today" picture only while the calendar is closed on today. */
+export const calendarIcon = (open: boolean, isToday: boolean): string =>
+  !open && isToday ? '/static/v2/calendar.png' : '/static/v2/calendar_day.png'
+
+/** The answer of the share button when there is nothing to share. */
+export const nothingToShare = (activeFood: number): string =>
+  activeFood === -1 ? '今天还没记录饮食哦，先开始记录吧' : '当前餐次还没记录饮食哦，先开始记录吧'
+
+/** Year, month and day of the date header. */
+export function dateParts(date: string): [string, string, string] {
+  const d = parseDay(date)
+  if (!d) return ['', '', '']
+  const [y, m, day] = formatDay(d).split('-') as [string, string, string]
+  return [y, m, day]
+}

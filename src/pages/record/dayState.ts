@@ -1,0 +1,232 @@
+/**
+ * The record tab's day: what it shows of the loaded `DayRecord`, and how loads, meal
+ * selection and water changes move it. Plain state and functions, so every rule is testable
+ * without the page.
+ */
+import type { ApiResponse } from '@/types/api'
+import type { DayRecord, DaySummary, MealSummary, NutrientFigures } from '@/types/record'
+import { hasFoods, mealPictures } from './components/meal'
+import { toDay8 } from './dates'
+
+export interface DayState {
+  /** The shown day, YYYY-MM-DD; "" until the first show. */
+  date: string
+  /** The last day record loaded for `figuresDay`. */
+  detail: DayRecord
+  /** The day the figures and cards belong to. */
+  figuresDay: string
+  /** Position of the selected meal in `detail.meals`; −1 for the whole day. */
+  activeFood: number
+  canShare: boolean
+  /** At least one meal of the day is recorded. */
+  hasRecords: boolean
+  sportData: number
+  consume_max_energy: number
+  /** The day's energy budget: eaten + still allowed. */
+  alleat: number
+  /** Energy still allowed; negative when over budget. */
+  caneat: number
+  /** Water drunk, ml. */
+  capacity: number
+  /** Water target reached. */
+  water_score: boolean
+}
+
+const FIGURE_FIELDS: readonly (keyof NutrientFigures)[] = [
+  'avg_score', 'protein_score', 'cho_score', 'vegetable_score', 'fat_score',
+  'protein_weight', 'cho_weight', 'vegetable_weight', 'fat_weight',
+  'protein_max_weight', 'cho_max_weight', 'vegetable_max_weight', 'fat_max_weight',
+]
+
+/** Every score and weight 0: the radar of a day that could not be loaded. */
+export const zeroFigures = (): NutrientFigures =>
+  Object.fromEntries(FIGURE_FIELDS.map((k) => [k, 0])) as unknown as NutrientFigures
+
+export const emptyDaySummary = (): DaySummary => ({
+  ...zeroFigures(),
+  intake_energy: 0,
+  lack_energy: 0,
+  consume_energy: 0,
+  consume_max_energy: 0,
+  intake_water: 0,
+  water_weight: 0,
+  suggest_water: 0,
+  sport_duration: 0,
+  good_feature: [],
+  bad_feature: [],
+})
+
+export const emptyDayRecord = (): DayRecord => ({ day: emptyDaySummary(), meals: [] })
+
+export function initialDayState(): DayState {
+  return {
+    date: '',
+    detail: emptyDayRecord(),
+    figuresDay: '',
+    activeFood: -1,
+    canShare: false,
+    hasRecords: false,
+    sportData: 0,
+    consume_max_energy: 0,
+    alleat: 0,
+    caneat: 0,
+    capacity: 0,
+    water_score: false,
+  }
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A meal counts as recorded when it has a record id and at least one food. */
+export const isRecorded = (meal: MealSummary | undefined): boolean => !!meal?.id && hasFoods(meal)
+
+/** Whether there is something to share: the selected meal, or any meal of the whole day. */
+export function canShareFor(detail: DayRecord, activeFood: number): boolean {
+  return activeFood === -1 ? detail.meals.some(isRecorded) : isRecorded(detail.meals[activeFood])
+}
+
+/** Pictures handed to the share card: every meal's in meal order, or the selected meal's. */
+export function sharePictures(detail: DayRecord, activeFood: number): string[] {
+  if (activeFood === -1) return detail.meals.flatMap((m) => mealPictures(m))
+  return mealPictures(detail.meals[activeFood])
+}
+
+/** The meal number 1-4 stored under "activeFoodInd", or null when none is stored. */
+export function storedMealNumber(value: unknown): number | null {
+  if (value === '' || value === null || value === undefined) return null
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 1 && n <= 4 ? n : null
+}
+
+/** The record as the page keeps it: a missing day or meal list reads as empty. */
+function normalise(data: DayRecord | undefined): DayRecord {
+  return {
+    ...(data ?? {}),
+    day: data?.day ?? emptyDaySummary(),
+    meals: Array.isArray(data?.meals) ? data.meals : [],
+  } as DayRecord
+}
+
+function applyRecord(state: DayState, day: string, data: DayRecord | undefined, keepWater: boolean): void {
+  const detail = normalise(data)
+  const summary = data?.day
+  state.detail = detail
+  state.figuresDay = day
+  state.water_score = !!summary && num(summary.suggest_water) <= num(summary.water_weight)
+  state.sportData = num(summary?.consume_energy)
+  state.consume_max_energy = num(summary?.consume_max_energy)
+  state.hasRecords = detail.meals.some(isRecorded)
+  state.alleat = num(summary?.intake_energy) + num(summary?.lack_energy)
+  state.caneat = num(summary?.lack_energy)
+  if (!keepWater) state.capacity = num(summary?.intake_water)
+  state.canShare = canShareFor(detail, state.activeFood)
+}
+
+/** Empties figures and cards, for a day of which nothing could be loaded. */
+function clearFigures(state: DayState, day: string): void {
+  Object.assign(state, { ...initialDayState(), date: state.date, activeFood: state.activeFood, figuresDay: day })
+}
+
+export interface DayDeps {
+  /** The day record of an eight-digit day. */
+  fetchDay(day8: string): Promise<ApiResponse<DayRecord>>
+  /** Stores the day's water total (replacing it). */
+  saveWater(total: number, day8: string): Promise<unknown>
+  /** Draws the radar: a meal, the day, or all zeros. */
+  drawRadar(record: NutrientFigures | undefined): void
+}
+
+export interface DayController {
+  /** Loads `state.date`. Only the reply of the latest load for the shown day is applied. */
+  load(): Promise<void>
+  /** Shows another day as a whole. */
+  changeDate(day: string): Promise<void>
+  /** Selects the meal at a position of the day's list. */
+  selectMeal(index: number): void
+  /** The user set the day's water total: shown at once, saved in order, then reloaded. */
+  setWater(total: number): Promise<void>
+}
+
+export function createDayController(state: DayState, deps: DayDeps): DayController {
+  let latest = 0
+  /** Water totals waiting to be saved, oldest first; only the last of a day matters. */
+  const waterQueue: { total: number; day: string }[] = []
+  let saving: Promise<void> | null = null
+
+  const waterBusyFor = (day: string) => waterQueue.some((w) => w.day === day) || (saving !== null && savingDay === day)
+  let savingDay = ''
+
+  async function load(): Promise<void> {
+    const day = state.date
+    const ticket = ++latest
+    state.canShare = false
+    let reply: ApiResponse<DayRecord> | null = null
+    try {
+      reply = await deps.fetchDay(toDay8(day))
+    } catch {
+      reply = null
+    }
+    // A newer load has started, or the user has moved to another day: this reply is stale.
+    if (ticket !== latest || day !== state.date) return
+    if (reply && reply.code === 0) {
+      applyRecord(state, day, reply.data, waterBusyFor(day))
+      const meal = state.activeFood >= 0 ? state.detail.meals[state.activeFood] : undefined
+      if (state.activeFood >= 0) deps.drawRadar(meal)
+      else deps.drawRadar(state.detail.day)
+      return
+    }
+    if (!reply && state.figuresDay === day) return // no answer: the same day's figures stay
+    // Refused, or no answer for a day whose figures are not on screen: nothing of another
+    // day may stay under this date.
+    if (state.figuresDay !== day) clearFigures(state, day)
+    deps.drawRadar(zeroFigures())
+  }
+
+  async function changeDate(day: string): Promise<void> {
+    state.activeFood = -1
+    state.date = day
+    await load()
+  }
+
+  function selectMeal(index: number): void {
+    const meal = state.detail.meals[index]
+    state.activeFood = index
+    deps.drawRadar(meal)
+    state.canShare = isRecorded(meal)
+  }
+
+  async function drainWater(): Promise<void> {
+    while (waterQueue.length) {
+      const next = waterQueue.shift() as { total: number; day: string }
+      savingDay = next.day
+      try {
+        await deps.saveWater(next.total, toDay8(next.day))
+      } catch {
+        // the reload shows what the service holds
+      }
+    }
+  }
+
+  async function setWater(total: number): Promise<void> {
+    const day = state.date
+    state.capacity = total
+    const last = waterQueue[waterQueue.length - 1]
+    if (last && last.day === day) last.total = total
+    else waterQueue.push({ total, day })
+    if (!saving) {
+      saving = drainWater().finally(() => {
+        saving = null
+        savingDay = ''
+      })
+      await saving
+      await load()
+    } else {
+      await saving
+    }
+  }
+
+  return { load, changeDate, selectMeal, setWater }
+}

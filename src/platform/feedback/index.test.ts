@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './index'
+
+/** Waits for Vue renders and leave transitions (which end on the next animation frames here). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+const visible = (selector: string): HTMLElement[] =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+const button = (text: string): HTMLElement => {
+  const b = visible('.app-modal')
+    .flatMap((m) => [...m.querySelectorAll<HTMLElement>('button')])
+    .find((el) => el.textContent?.trim() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
+afterEach(async () => {
+  hideLoading()
+  hideToast()
+  await settle()
+})
+
+describe('loading indicator', () => {
+  it('is one shared overlay: two shows give one indicator and the first hide removes it', async () => {
+    showLoading({ title: '正在加载', mask: true })
+    showLoading({ title: '保存中', mask: true })
+    await settle()
+    const shown = visible('.app-loading')
+    expect(shown).toHaveLength(1)
+    expect(shown[0].textContent).toContain('保存中')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+
+    hideLoading()
+    await settle()
+    expect(visible('.app-loading')).toHaveLength(0)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('hiding the indicator leaves a toast that replaced it, and hiding a toast leaves the indicator', async () => {
+    showLoading()
+    showToast({ title: '保存成功' })
+    hideLoading()
+    await settle()
+    expect(visible('.app-toast')).toHaveLength(1)
+    expect(visible('.app-toast')[0].textContent).toContain('保存成功')
+
+    showLoading({ title: '上传中' })
+    hideToast()
+    await settle()
+    expect(visible('.app-loading')).toHaveLength(1)
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('resolves with the choice when "%s" is tapped', async (label, expected) => {
+    const result = showModal({ title: '粟朗提醒您', content: '去登录体验更多内容' })
+    // the modal's chunk loads on first use
+    await vi.waitFor(() => expect(visible('.app-modal')).toHaveLength(1), { timeout: 3000 })
+    const dialog = visible('.app-modal')
+    expect(dialog).toHaveLength(1)
+    expect(dialog[0].textContent).toContain('去登录体验更多内容')
+    button(label).click()
+    await expect(result).resolves.toEqual(expected)
+    await settle()
+    expect(document.querySelectorAll('.app-modal')).toHaveLength(0)
+  })
+
+  it('shows only the confirm button, with its own text, when cancel is off', async () => {
+    const result = showModal({ content: '需要微信运动权限以获取步数，请前往设置开启', confirmText: '去设置', showCancel: false })
+    await vi.waitFor(() => expect(visible('.app-modal')).toHaveLength(1), { timeout: 3000 })
+    const labels = [...document.querySelectorAll('.app-modal button')].map((b) => b.textContent?.trim())
+    expect(labels).toEqual(['去设置'])
+    button('去设置').click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('action sheet', () => {
+  it('resolves with the index tapped, or null on cancel', async () => {
+    const picked = showActionSheet({ itemList: ['早餐', '午餐', '晚餐'] })
+    await vi.waitFor(() => expect(document.querySelectorAll('.app-action-sheet .van-action-sheet__item')).toHaveLength(3), { timeout: 3000 })
+    const items = [...document.querySelectorAll<HTMLElement>('.app-action-sheet .van-action-sheet__item')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['早餐', '午餐', '晚餐'])
+    items[1].click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = showActionSheet({ itemList: ['重新拍照'] })
+    // the first sheet may still be leaving: tap the newest one
+    const newest = () => [...document.querySelectorAll<HTMLElement>('.app-action-sheet')].find((el) => el.textContent?.includes('重新拍照'))
+    await vi.waitFor(() => expect(newest()).toBeTruthy(), { timeout: 3000 })
+    ;(newest()!.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
+    await expect(cancelled).resolves.toBeNull()
+    await vi.waitFor(() => expect(document.querySelectorAll('.app-action-sheet')).toHaveLength(0), { timeout: 3000 })
+  })
+})

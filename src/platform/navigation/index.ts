@@ -1,0 +1,146 @@
+/**
+ * Pages and navigation: the public API of the screens. `installNavigation` is called once from
+ * main.ts; `<PageOutlet />` renders the pages. Page hooks work in a page component and in any
+ * component inside it; outside a page they do nothing.
+ */
+import { getCurrentInstance, inject, onUnmounted, type App } from 'vue'
+import { PRELOAD_FROM, type RouteDef } from '@/pages'
+import { PAGE_CONTEXT, type PageHooks } from './page'
+import { createNavigator, NAVIGATOR, type NavigationWindow, type Navigator } from './navigator'
+import type { Query } from './url'
+
+export { buildUrl, parseUrl, type Query } from './url'
+export type { NavigationWindow } from './navigator'
+export { default as PageOutlet } from './PageOutlet.vue'
+
+export interface NavigationOptions {
+  routes: readonly RouteDef[]
+  /** Page opened when the URL names none: "pages/record/index". */
+  entry: string
+  /** Home tab, where the back arrow of a lone page leads: "pages/home/index". */
+  home: string
+  /** Pages whose opening preloads the sub-packages; the route table's list by default. */
+  preloadFrom?: readonly string[]
+  /** Browser globals, replaced in tests. */
+  window?: NavigationWindow
+}
+
+export interface NavigationHandle {
+  /** Settles once the first page is open. */
+  ready: Promise<void>
+  /** Stops following browser history (also done when the app unmounts). */
+  dispose(): void
+}
+
+export interface CurrentPage {
+  id: number
+  path: string
+  query: Query
+}
+
+export interface PageHandle {
+  id: number
+  path: string
+  query: Query
+  isTab: boolean
+  scrollTo(top: number): void
+  /** Whether this page is the only one on the stack (its back button then leads home). */
+  isLonePage(): boolean
+  /** Title shown in the system top bar of this page. */
+  setTitle(title: string): void
+}
+
+let current: Navigator | null = null
+
+function navigator(): Navigator {
+  if (!current) throw new Error('Navigation is not installed')
+  return current
+}
+
+export function installNavigation(app: App, opts: NavigationOptions): NavigationHandle {
+  current?.dispose()
+  const nav = createNavigator({
+    routes: opts.routes,
+    entry: opts.entry,
+    home: opts.home,
+    preloadFrom: opts.preloadFrom ?? PRELOAD_FROM,
+    window: opts.window ?? window,
+  })
+  current = nav
+  app.provide(NAVIGATOR, nav)
+  const dispose = () => {
+    nav.dispose()
+    if (current === nav) current = null
+  }
+  app.onUnmount(dispose)
+  return { ready: nav.start(), dispose }
+}
+
+/** Open a page on top: "/subPackages/record/caneat?date=2024-03-01". */
+export async function navigateTo(url: string): Promise<void> {
+  return navigator().navigateTo(url)
+}
+
+/** Replace the current page. */
+export async function redirectTo(url: string): Promise<void> {
+  return navigator().redirectTo(url)
+}
+
+/** Close every page and open `url`. */
+export async function reLaunch(url: string): Promise<void> {
+  return navigator().reLaunch(url)
+}
+
+/** Show a tab page, closing every other page above the tabs. A query is refused. */
+export async function switchTab(url: string): Promise<void> {
+  return navigator().switchTab(url)
+}
+
+/** Go back `delta` pages; the first page always stays. */
+export async function navigateBack(delta = 1): Promise<void> {
+  return navigator().navigateBack(delta)
+}
+
+/** The visible page stack, bottom first. */
+export function getCurrentPages(): ReadonlyArray<CurrentPage> {
+  return navigator().getCurrentPages()
+}
+
+function pageHook<K extends keyof PageHooks>(kind: K): (fn: PageHooks[K]) => void {
+  return (fn) => {
+    const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+    if (!page) return
+    onUnmounted(page.on(kind, fn))
+  }
+}
+
+/** Once, with the page's query (decoded), before the first onShow. */
+export const onLoad = pageHook('load')
+/** On first display, on return from a page above and on switching to the page's tab. */
+export const onShow = pageHook('show')
+/** When a page covers this one or its tab is switched away. */
+export const onHide = pageHook('hide')
+/** When the page is closed. */
+export const onUnload = pageHook('unload')
+/** Once, after the page has first rendered. */
+export const onReady = pageHook('ready')
+export const onPageScroll = pageHook('pageScroll')
+export const onReachBottom = pageHook('reachBottom')
+
+/** The page the calling component belongs to. */
+export function usePage(): PageHandle {
+  const page = inject(PAGE_CONTEXT, null)
+  if (!page) throw new Error('usePage() is called outside a page')
+  const { id, path, query, isTab } = page.entry
+  return {
+    id,
+    path,
+    query: { ...query },
+    isTab,
+    scrollTo: (top) => page.scrollTo(top),
+    isLonePage: () => page.isLonePage(),
+    setTitle: (title) => {
+      page.title.value = title
+    },
+  }
+}

@@ -1,0 +1,256 @@
+/**
+ * System information and small device services: window and safe-area sizes, the layout
+ * variables every style sheet uses, wake lock, clipboard, dialling, settings page, exit.
+ */
+import { isNativePlatform, nativePlatform, type OsName } from './native'
+
+export type { OsName }
+export { isNativePlatform }
+
+export interface Insets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  /** The app's width: the window width, capped at `MAX_DESKTOP_WIDTH` on a desktop browser. */
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  /** Pages draw their own top bars, so the page area starts at the top of the window. */
+  windowTop: number
+  safeAreaInsets: Insets
+  osName: OsName
+  pixelRatio: number
+}
+
+export type SystemFeature = 'keepScreenOn' | 'clipboard' | 'phoneCall' | 'appSettings'
+
+/** Widest layout on a desktop browser; the app is centred in the window beyond it. */
+export const MAX_DESKTOP_WIDTH = 500
+
+let win: Window | undefined
+
+/** Replaces the window the module reads (tests pass a fake); `undefined` restores the real one. */
+export function configureSystem(opts: { window?: Window }): void {
+  win = opts.window
+}
+
+const w = (): Window => win ?? window
+
+/** A browser on a device with a fine pointer (mouse): neither a shell nor a phone browser. */
+export function isDesktopBrowser(): boolean {
+  if (isNativePlatform()) return false
+  const mq = w().matchMedia?.('(pointer: coarse)')
+  return !mq?.matches
+}
+
+export function appWidth(): number {
+  const v = w()
+  const width = v.innerWidth || v.document.documentElement.clientWidth
+  return isDesktopBrowser() ? Math.min(width, MAX_DESKTOP_WIDTH) : width
+}
+
+const px = (s: string): number => {
+  const n = parseFloat(s)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The CSS safe-area insets, measured on a hidden probe element; zero on a desktop browser. */
+export function safeAreaInsets(): Insets {
+  if (isDesktopBrowser()) return { top: 0, bottom: 0, left: 0, right: 0 }
+  const v = w()
+  const doc = v.document
+  const probe = doc.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  doc.body.appendChild(probe)
+  const cs = v.getComputedStyle(probe)
+  const insets = { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) }
+  probe.remove()
+  return insets
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const v = w()
+  const insets = safeAreaInsets()
+  return {
+    windowWidth: appWidth(),
+    windowHeight: v.innerHeight || v.document.documentElement.clientHeight,
+    screenWidth: v.screen?.width ?? v.innerWidth,
+    screenHeight: v.screen?.height ?? v.innerHeight,
+    statusBarHeight: insets.top,
+    windowTop: 0,
+    safeAreaInsets: insets,
+    osName: nativePlatform(),
+    pixelRatio: v.devicePixelRatio || 1,
+  }
+}
+
+/**
+ * Sets --app-width, --rpx (1/750 of the app width), --status-bar-height and --safe-bottom
+ * (all in px) on the root element and keeps them current on resize and rotation.
+ * Answers a function that stops the updates.
+ */
+export function applyLayoutVariables(root?: HTMLElement): () => void {
+  const v = w()
+  const el = root ?? v.document.documentElement
+  const update = () => {
+    const width = appWidth()
+    const insets = safeAreaInsets()
+    el.style.setProperty('--app-width', `${width}px`)
+    el.style.setProperty('--rpx', `${width / 750}px`)
+    el.style.setProperty('--status-bar-height', `${insets.top}px`)
+    el.style.setProperty('--safe-bottom', `${insets.bottom}px`)
+  }
+  update()
+  v.addEventListener('resize', update)
+  v.addEventListener('orientationchange', update)
+  return () => {
+    v.removeEventListener('resize', update)
+    v.removeEventListener('orientationchange', update)
+  }
+}
+
+export function isSupported(feature: SystemFeature): boolean {
+  const nav = w().navigator
+  switch (feature) {
+    case 'keepScreenOn':
+      return 'wakeLock' in nav && !!nav.wakeLock
+    case 'clipboard':
+      return !!nav.clipboard?.writeText || typeof w().document.execCommand === 'function'
+    case 'phoneCall':
+      return true
+    case 'appSettings':
+      return nativePlatform() === 'ios'
+  }
+}
+
+// ---- keep the display awake ----
+
+let wakeLock: WakeLockSentinel | null = null
+let wantAwake = false
+let onVisible: (() => void) | null = null
+
+async function acquire(): Promise<void> {
+  if (wakeLock && !wakeLock.released) return
+  wakeLock = await w().navigator.wakeLock.request('screen')
+}
+
+/**
+ * Keeps the display on (true) or lets it sleep again (false), through the Screen Wake Lock.
+ * The browser drops the lock when the page is hidden; it is taken again when the page returns.
+ * Resolves without effect where the wake lock does not exist (see `isSupported`); rejects
+ * when the browser refuses the lock.
+ */
+export async function keepScreenOn(on: boolean): Promise<void> {
+  wantAwake = on
+  if (!isSupported('keepScreenOn')) return
+  const doc = w().document
+  if (on) {
+    if (!onVisible) {
+      onVisible = () => {
+        if (wantAwake && doc.visibilityState === 'visible') acquire().catch(() => undefined)
+      }
+      doc.addEventListener('visibilitychange', onVisible)
+    }
+    await acquire()
+  } else {
+    if (onVisible) doc.removeEventListener('visibilitychange', onVisible)
+    onVisible = null
+    const lock = wakeLock
+    wakeLock = null
+    await lock?.release()
+  }
+}
+
+// ---- clipboard ----
+
+/** Copies the text; falls back to a hidden text area where the Clipboard API is missing (plain http). */
+export async function setClipboardData(text: string): Promise<void> {
+  const v = w()
+  try {
+    if (v.navigator.clipboard?.writeText) {
+      await v.navigator.clipboard.writeText(text)
+      return
+    }
+  } catch {
+    // permission refused or insecure context: try the text-area way below
+  }
+  const doc = v.document
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  doc.body.appendChild(area)
+  area.select()
+  let copied: boolean
+  try {
+    copied = doc.execCommand('copy')
+  } finally {
+    area.remove()
+  }
+  if (!copied) throw new Error('clipboard unavailable')
+}
+
+// ---- dialling, settings, exit ----
+
+const PHONE_RE = /^\+?[0-9][0-9-]*$/
+
+function openLink(href: string): void {
+  const doc = w().document
+  const a = doc.createElement('a')
+  a.href = href
+  a.style.display = 'none'
+  doc.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** Opens the dialler with the number; throws for anything but digits, '-' and a leading '+'. */
+export function makePhoneCall(phone: string): void {
+  const number = phone.trim()
+  if (!PHONE_RE.test(number)) throw new Error(`not a phone number: ${JSON.stringify(phone)}`)
+  openLink(`tel:${number}`)
+}
+
+/**
+ * Opens the app's page in the system settings. Answers false where that is not possible:
+ * in a browser, and in the Android shell (it has no route to the settings page without a native plugin).
+ */
+export async function openAppSettings(): Promise<boolean> {
+  if (nativePlatform() !== 'ios') return false
+  // the iOS shell hands URLs of foreign schemes to the system
+  openLink('app-settings:')
+  return true
+}
+
+export type AuthSetting = 'granted' | 'denied' | 'unasked'
+
+/**
+ * The app's authorisation settings by scope name. Neither the browser nor the shells know a
+ * step-count scope, so "scope.werun" is never present.
+ */
+export function getAppAuthorizeSetting(): { [scope: string]: boolean | undefined } {
+  return {}
+}
+
+export function getAuthSetting(scope: string): AuthSetting {
+  const value = getAppAuthorizeSetting()[scope]
+  return value === true ? 'granted' : value === false ? 'denied' : 'unasked'
+}
+
+/** Leaves the app: the Android shell closes; a browser closes the tab where it allows it. */
+export async function exitApp(): Promise<void> {
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app')
+    await App.exitApp()
+    return
+  }
+  w().close()
+}

@@ -1,0 +1,63 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/**
+ * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
+ * where `--rpx` is 1/750 of the app's width (set on the root element).
+ */
+function rpxUnits(): Plugin {
+  const re = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'rpx-units',
+    enforce: 'pre',
+    transform(code, id) {
+      const isStyle = /\.(css|scss|less)($|\?)/.test(id) || /[?&]type=style/.test(id)
+      if (!isStyle || !code.includes('rpx')) return null
+      return { code: code.replace(re, (_m, n: string) => `calc(${n} * var(--rpx))`), map: null }
+    },
+  }
+}
+
+export const subPackageChunk = (id: string): string | null => {
+  const m = /\/src\/subPackages\/(home|record|user)\//.exec(id)
+  return m ? `sub-${m[1]}` : null
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    rpxUnits(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          // Each sub-package is one lazy chunk; what it shares with the main package stays there.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'sub-home', test: /\/src\/subPackages\/home\// },
+            { name: 'sub-record', test: /\/src\/subPackages\/record\// },
+            { name: 'sub-user', test: /\/src\/subPackages\/user\// },
+          ],
+        },
+      },
+    },
+  },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/api', '/static', '/oss'].map((p) => [p, `http://127.0.0.1:${process.env.DEV_API_PORT ?? '8081'}`]),
+    ),
+  },
+})
