@@ -89,12 +89,14 @@ test.describe('sign-in and accounts', () => {
   test('account cancellation ends signed out on the home tab', async ({ page, request }) => {
     const phone = freshPhone()
     await registerThroughApi(request, phone, 'secret123')
+    // with body data the screen stays (a new user would be sent to the profile wizard)
+    await request.post('/api/__test/habitus', { data: { phone } })
     await signIn(page, await loginThroughApi(request, phone, 'secret123'))
-    // the registration code was used up; wait out the 60 s resend window on the service clock
-    await request.post('/api/__test/clock', { data: { offsetSeconds: 0 } })
     await openApp(page, 'pages/login/linshi')
     const form = activePage(page)
-    await form.getByPlaceholder('请输入手机号码').fill(phone)
+    // the screen fills in the profile's phone
+    await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
+    // a new code is allowed 60 s after the registration's: move the service clock on
     await request.post('/api/__test/clock', { data: { offsetSeconds: 61 } })
     await form.getByTestId('send-code').click()
     await form.getByPlaceholder('输入验证码').fill(await readCode(request, phone))

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { ok } from '../../lib/envelope.ts'
 import { pathOf } from '../../lib/logging.ts'
+import { completeBodyData } from '../auth/demo.ts'
+import { findUserByPhone } from '../auth/users.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
@@ -116,6 +118,18 @@ async function testMode(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // Gives a registered user completed body data, as the profile wizard would.
+  app.post<{ Body: { phone: string } }>(
+    `${TEST_PREFIX}habitus`,
+    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } } },
+    async (request) => {
+      const user = findUserByPhone(app.db, request.body.phone.trim())
+      if (!user) return { code: 404, msg: '用户不存在', data: null }
+      completeBodyData(app.db, user.id, app.clock.seconds())
+      return ok(null)
+    },
+  )
+
   app.post(`${TEST_PREFIX}reset`, async () => {
     rules = []
     app.clock.offsetSeconds = 0
@@ -136,4 +150,4 @@ async function testMode(app: FastifyInstance): Promise<void> {
   )
 }
 
-export default fp(testMode, { name: 'test-mode', dependencies: ['clock'] })
+export default fp(testMode, { name: 'test-mode', dependencies: ['clock', 'db'] })
