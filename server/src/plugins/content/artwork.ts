@@ -1,3 +1,4 @@
+import { AVATAR_ARTWORK } from './avatars.ts'
 import { GLYPH } from './glyphs.ts'
 import {
   ACCENT, BG, BLUE, DARK, GREY, RED, WATER, WHITE,
@@ -195,6 +196,8 @@ const voiceWaves: Art = () =>
 
 /** Every picture path the screens name, without the leading "/static". */
 export const ARTWORK: Record<string, Art> = {
+  // default avatars to choose from
+  ...AVATAR_ARTWORK,
   // tab bar
   '/v2/tabbar/sd.png': tab(GLYPH.home, false),
   '/v2/tabbar/sd1.png': tab(GLYPH.home, true),

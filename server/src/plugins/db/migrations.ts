@@ -103,4 +103,111 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 2,
+    name: 'object-storage-and-recognition',
+    up: (db) => {
+      db.exec(`
+        -- Temporary upload credentials. The secret is derived from the access key id with the
+        -- storage's in-memory signing key and never stored; the security token only as SHA-256.
+        CREATE TABLE oss_credentials (
+          access_key_id TEXT    PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token_hash    TEXT    NOT NULL,
+          upload_path   TEXT    NOT NULL,
+          expire_at     INTEGER NOT NULL,
+          created_at    INTEGER NOT NULL
+        );
+        CREATE INDEX oss_credentials_user ON oss_credentials(user_id);
+
+        -- Stored objects (the bytes are files under the upload folder, named by the key's hash).
+        CREATE TABLE oss_objects (
+          key        TEXT    PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          size       INTEGER NOT NULL,
+          md5        TEXT    NOT NULL,
+          sha256     TEXT    NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX oss_objects_user ON oss_objects(user_id);
+
+        -- What was recognised on a record's latest photo: foods is JSON [{food_id, food_name,
+        -- weight}]. They stay unconfirmed until recorded once into the meal, or as its leftovers
+        -- (recorded_as 'food' or 'sub_food', with recorded_at).
+        CREATE TABLE meal_unconfirmed (
+          record_id     TEXT    PRIMARY KEY REFERENCES meal_records(id) ON DELETE CASCADE,
+          image_url     TEXT    NOT NULL,
+          foods         TEXT    NOT NULL,
+          recognised_at INTEGER NOT NULL,
+          recorded_as   TEXT    CHECK (recorded_as IN ('food', 'sub_food')),
+          recorded_at   INTEGER
+        );
+
+        -- record_when_recognised: recording was asked for before the photo was recognised, so the
+        -- recognition records its foods at once, as foods or as leftovers.
+        -- sub_image_url: the after-meal photo whose foods were recorded as the leftovers.
+        ALTER TABLE meal_records ADD COLUMN record_when_recognised TEXT CHECK (record_when_recognised IN ('food', 'sub_food'));
+        ALTER TABLE meal_records ADD COLUMN sub_image_url TEXT NOT NULL DEFAULT '';
+      `)
+    },
+  },
+  {
+    id: 3,
+    name: 'nutrition-water-sport-messages',
+    up: (db) => {
+      db.exec(`
+        -- A food's values per 100 g are kept with it when it is recorded, so that its figures stay
+        -- as recorded and foods entered by hand need no table entry (a row without values takes
+        -- the table's by food_id). Leftovers (is_sub = 1, from an after-meal photo) are deducted
+        -- from their record's foods.
+        ALTER TABLE meal_foods ADD COLUMN tag         TEXT    NOT NULL DEFAULT '';
+        ALTER TABLE meal_foods ADD COLUMN food_group  TEXT    NOT NULL DEFAULT '';
+        ALTER TABLE meal_foods ADD COLUMN dish        INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN liquid      INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN energy_100g  REAL   NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN protein_100g REAL   NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN fat_100g     REAL   NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN cho_100g     REAL   NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN fibre_100g   REAL   NOT NULL DEFAULT 0;
+        ALTER TABLE meal_foods ADD COLUMN is_sub      INTEGER NOT NULL DEFAULT 0;
+
+        -- The water drunk on a day, ml (the day's total, replaced on each save).
+        CREATE TABLE day_water (
+          user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          family_member_id TEXT    NOT NULL DEFAULT '',
+          date             TEXT    NOT NULL,
+          capacity         INTEGER NOT NULL CHECK (capacity >= 0),
+          updated_at       INTEGER NOT NULL,
+          PRIMARY KEY (user_id, family_member_id, date)
+        );
+
+        -- Exercise of a day, one row per sport: minutes and the energy burnt, kcal.
+        CREATE TABLE sport_records (
+          id               INTEGER PRIMARY KEY,
+          user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          family_member_id TEXT    NOT NULL DEFAULT '',
+          date             TEXT    NOT NULL,
+          sport_id         TEXT    NOT NULL,
+          duration         REAL    NOT NULL DEFAULT 0 CHECK (duration >= 0),
+          energy           REAL    NOT NULL DEFAULT 0 CHECK (energy >= 0),
+          updated_at       INTEGER NOT NULL,
+          UNIQUE (user_id, family_member_id, date, sport_id)
+        );
+
+        -- Notifications: message_type 1 pushed message, 2 nutritionist comment, other values
+        -- check-in reminders; read_status 1 unread, 2 read; app_jump is the tab page to open.
+        CREATE TABLE messages (
+          id           INTEGER PRIMARY KEY,
+          user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          message_type INTEGER NOT NULL,
+          content      TEXT    NOT NULL,
+          icon         TEXT    NOT NULL DEFAULT '',
+          app_jump     TEXT    NOT NULL DEFAULT '',
+          read_status  INTEGER NOT NULL DEFAULT 1 CHECK (read_status IN (1, 2)),
+          created_at   INTEGER NOT NULL
+        );
+        CREATE INDEX messages_user ON messages(user_id, read_status, message_type);
+      `)
+    },
+  },
 ]

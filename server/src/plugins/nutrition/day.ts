@@ -1,77 +1,18 @@
 import type { Db } from '../db/index.ts'
+import { habitusOf } from '../../lib/habitus.ts'
+import { dominantTag, findFood, findFoodByName, iconOf, type FoodGroup, type Per100 } from './foods.ts'
+import { MEAL_TYPES, type DayRecord, type MealType } from './model.ts'
+import { summariseDay, type FoodEntry, type MealInput, type RecordInput } from './summary.ts'
+import { dayTargets, type BodyData, type DayTargets } from './targets.ts'
 
 /**
  * The day record of GET /record/{date}: the day's summary and one entry per meal (breakfast,
- * lunch, dinner, extra meal, always four, in that order). Figures are computed from the stored
- * meals; until foods carry nutrient values every figure is 0.
+ * lunch, dinner, extra meal, always four, in that order), computed from the stored meals, water
+ * and exercise and the person's body data.
  */
 
-export type MealType = 1 | 2 | 3 | 4
-export const MEAL_TYPES: readonly MealType[] = [1, 2, 3, 4]
-
-/** Water target used until it is computed from the body data. */
-export const DEFAULT_SUGGEST_WATER = 1700
-
-export interface FoodItem {
-  id: string
-  food_id: string
-  food_name: string
-  reco_name: string
-  icon: string
-  tag: string
-  energy: number
-  weight: number
-}
-
-interface NutrientFigures {
-  avg_score: number
-  protein_score: number
-  cho_score: number
-  vegetable_score: number
-  fat_score: number
-  protein_weight: number
-  cho_weight: number
-  vegetable_weight: number
-  fat_weight: number
-  protein_max_weight: number
-  cho_max_weight: number
-  vegetable_max_weight: number
-  fat_max_weight: number
-  good_feature: string[]
-  bad_feature: string[]
-}
-
-export interface DaySummary extends NutrientFigures {
-  id: string
-  date: string
-  intake_energy: number
-  lack_energy: number
-  consume_energy: number
-  consume_max_energy: number
-  intake_water: number
-  water_weight: number
-  suggest_water: number
-  sport_duration: number
-  mineral_score: number
-  vitamin_score: number
-  water_score: number
-}
-
-export interface MealSummary extends NutrientFigures {
-  meal_type: MealType
-  /** Meal record id; empty when nothing is recorded for the meal. */
-  id: string
-  foods: FoodItem[]
-  image_urls: string[]
-  intake_energy: number
-  suggest_energy_min: number
-  suggest_energy_max: number
-}
-
-export interface DayRecord {
-  day: DaySummary
-  meals: MealSummary[]
-}
+export type { DayRecord, DaySummary, FoodItem, MealSummary, MealType } from './model.ts'
+export { MEAL_TYPES }
 
 export interface DayQuery {
   userId: number
@@ -80,52 +21,6 @@ export interface DayQuery {
   /** YYYYMMDD */
   date: string
 }
-
-const zeroFigures = (): NutrientFigures => ({
-  avg_score: 0,
-  protein_score: 0,
-  cho_score: 0,
-  vegetable_score: 0,
-  fat_score: 0,
-  protein_weight: 0,
-  cho_weight: 0,
-  vegetable_weight: 0,
-  fat_weight: 0,
-  protein_max_weight: 0,
-  cho_max_weight: 0,
-  vegetable_max_weight: 0,
-  fat_max_weight: 0,
-  good_feature: [],
-  bad_feature: [],
-})
-
-export const emptyMeal = (mealType: MealType): MealSummary => ({
-  ...zeroFigures(),
-  meal_type: mealType,
-  id: '',
-  foods: [],
-  image_urls: [],
-  intake_energy: 0,
-  suggest_energy_min: 0,
-  suggest_energy_max: 0,
-})
-
-export const emptyDay = (date: string): DaySummary => ({
-  ...zeroFigures(),
-  id: '',
-  date,
-  intake_energy: 0,
-  lack_energy: 0,
-  consume_energy: 0,
-  consume_max_energy: 0,
-  intake_water: 0,
-  water_weight: 0,
-  suggest_water: DEFAULT_SUGGEST_WATER,
-  sport_duration: 0,
-  mineral_score: 0,
-  vitamin_score: 0,
-  water_score: 0,
-})
 
 interface RecordRow {
   id: string
@@ -140,14 +35,104 @@ interface FoodRow {
   reco_name: string
   icon: string
   weight: number
+  tag: string
+  food_group: string
+  dish: number
+  liquid: number
+  energy_100g: number
+  protein_100g: number
+  fat_100g: number
+  cho_100g: number
+  fibre_100g: number
+  is_sub: number
+}
+
+const GROUPS: ReadonlySet<string> = new Set<FoodGroup>([
+  'staple', 'veg', 'fruit', 'meat', 'fish', 'egg', 'dairy', 'soy', 'nut', 'oil', 'condiment', 'snack', 'drink',
+])
+
+/**
+ * A stored food with the values it is computed from: its own values per 100 g, or, for a row
+ * stored without values, those of the table's food with its id (or, failing that, its name).
+ */
+export function foodEntryOf(row: FoodRow): FoodEntry {
+  const stored: Per100 = { energy: row.energy_100g, protein: row.protein_100g, fat: row.fat_100g, cho: row.cho_100g, fibre: row.fibre_100g }
+  const hasValues = Object.values(stored).some((v) => v > 0)
+  const known = findFood(row.food_id) ?? (hasValues ? undefined : findFoodByName(row.food_name))
+  const per100 = hasValues || !known ? stored : { energy: known.energy, protein: known.protein, fat: known.fat, cho: known.cho, fibre: known.fibre }
+  const group = GROUPS.has(row.food_group) ? (row.food_group as FoodGroup) : (known?.group ?? '')
+  const tag = row.tag || known?.tag || (hasValues ? dominantTag(per100) : '')
+  return {
+    rowId: String(row.id),
+    foodId: row.food_id,
+    name: row.food_name,
+    recoName: row.reco_name,
+    icon: row.icon || known?.icon || iconOf(tag),
+    tag,
+    group,
+    dish: row.food_group ? row.dish === 1 : (known?.dish ?? false),
+    liquid: row.food_group ? row.liquid === 1 : (known?.liquid ?? false),
+    weight: row.weight,
+    per100,
+  }
+}
+
+/** The user's own body data for the targets; undefined before the profile wizard is complete. */
+export function bodyDataOf(db: Db, userId: number): BodyData | undefined {
+  const h = habitusOf(db, userId, 0)
+  if (!h) return undefined
+  return {
+    gender: h.gender,
+    birthday: h.birthday,
+    height: h.height,
+    weight: h.weight,
+    movement: h.movement,
+    goal: h.health_target?.name ?? '',
+    targetWeight: h.target_weight,
+  }
 }
 
 /**
- * A meal may have been recorded in several records (two photos of one lunch): its foods and
- * pictures are all shown, in the order recorded, and its `id` is the latest record that holds a
- * food. Records without foods (a photo still being recognised) do not make a meal recorded.
+ * The targets of a person's day. Family members have no body data of their own here yet, so
+ * their days use the reference targets.
  */
-export function buildDayRecord(db: Db, q: DayQuery): DayRecord {
+export function targetsOf(db: Db, q: DayQuery): DayTargets {
+  return dayTargets(q.familyMemberId === '' ? bodyDataOf(db, q.userId) : undefined, q.date)
+}
+
+/** Whether the user's exercise energy counts into their energy budget (`step_included`). */
+function stepIncluded(db: Db, q: DayQuery): boolean {
+  if (q.familyMemberId !== '') return false
+  const v = db.prepare('SELECT step_included FROM users WHERE id = ?').pluck().get(q.userId)
+  return v === 1
+}
+
+/** The water drunk on the day, ml. */
+export function dayWater(db: Db, q: DayQuery): number {
+  const v = db
+    .prepare('SELECT capacity FROM day_water WHERE user_id = ? AND family_member_id = ? AND date = ?')
+    .pluck()
+    .get(q.userId, q.familyMemberId, q.date)
+  return typeof v === 'number' ? v : 0
+}
+
+function dayExercise(db: Db, q: DayQuery): { energy: number; duration: number } {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(energy), 0) AS energy, COALESCE(SUM(duration), 0) AS duration
+       FROM sport_records WHERE user_id = ? AND family_member_id = ? AND date = ?`,
+    )
+    .get(q.userId, q.familyMemberId, q.date) as { energy: number; duration: number }
+  return row
+}
+
+/**
+ * The stored meals of the day. A meal may have been recorded in several records (two photos of
+ * one lunch): its foods and pictures are all shown, in the order recorded, and its `id` is the
+ * latest record that holds a food. Records without foods (a photo still being recognised) do
+ * not make a meal recorded.
+ */
+export function mealsOf(db: Db, q: DayQuery): MealInput[] {
   const records = db
     .prepare(
       `SELECT id, meal_type FROM meal_records
@@ -158,28 +143,29 @@ export function buildDayRecord(db: Db, q: DayQuery): DayRecord {
   const foodsOf = db.prepare('SELECT * FROM meal_foods WHERE record_id = ? ORDER BY id')
   const imagesOf = db.prepare('SELECT url FROM meal_images WHERE record_id = ? ORDER BY id').pluck()
 
-  const meals = MEAL_TYPES.map(emptyMeal)
+  const meals = new Map<MealType, RecordInput[]>()
   for (const record of records) {
-    const meal = meals[record.meal_type - 1]
-    const foods = foodsOf.all(record.id) as FoodRow[]
-    if (foods.length === 0) continue
-    meal.id = record.id
-    meal.foods.push(
-      ...foods.map((f) => ({
-        id: String(f.id),
-        food_id: f.food_id,
-        food_name: f.food_name,
-        reco_name: f.reco_name || f.food_name,
-        icon: f.icon,
-        tag: '',
-        energy: 0,
-        weight: f.weight,
-      })),
-    )
-    meal.image_urls.push(...(imagesOf.all(record.id) as string[]))
+    const rows = foodsOf.all(record.id) as FoodRow[]
+    const entries = rows.map((r) => [r.is_sub === 1, foodEntryOf(r)] as const)
+    const list = meals.get(record.meal_type) ?? []
+    list.push({
+      id: record.id,
+      foods: entries.filter(([sub]) => !sub).map(([, e]) => e),
+      subFoods: entries.filter(([sub]) => sub).map(([, e]) => e),
+      imageUrls: imagesOf.all(record.id) as string[],
+    })
+    meals.set(record.meal_type, list)
   }
+  return MEAL_TYPES.filter((t) => meals.has(t)).map((t) => ({ mealType: t, records: meals.get(t) ?? [] }))
+}
 
-  const day = emptyDay(q.date)
-  day.intake_energy = meals.reduce((sum, m) => sum + m.intake_energy, 0)
-  return { day, meals }
+export function buildDayRecord(db: Db, q: DayQuery): DayRecord {
+  return summariseDay({
+    date: q.date,
+    targets: targetsOf(db, q),
+    stepIncluded: stepIncluded(db, q),
+    water: dayWater(db, q),
+    exercise: dayExercise(db, q),
+    meals: mealsOf(db, q),
+  })
 }

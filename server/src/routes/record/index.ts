@@ -4,6 +4,7 @@ import { fail, ok } from '../../lib/envelope.ts'
 import { isDay, toDay } from '../../lib/dates.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { buildDayRecord } from '../../plugins/nutrition/day.ts'
+import water from './water.ts'
 
 const newIdSchema = {
   querystring: {
@@ -38,6 +39,7 @@ export const newRecordId = (): string => randomBytes(12).toString('hex')
 
 const record: FastifyPluginAsync = async (app) => {
   const { db, clock } = app
+  await app.register(water)
 
   // A fresh meal record for each call: its meal may still be unknown (a photo taken before the
   // meal is chosen) and is set when the meal is recorded.

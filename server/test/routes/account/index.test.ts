@@ -215,7 +215,7 @@ describe('account cancellation', () => {
       const rows = app.db.prepare(`SELECT * FROM ${table}`).all()
       expect(JSON.stringify(rows), table).not.toContain(PHONE)
     }
-    expect(app.db.prepare('SELECT COUNT(*) FROM meal_records').pluck().get()).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM meal_records WHERE id = ?').pluck().get(rec.body.data.record_id)).toBe(0)
     // the other account is untouched
     expect((await call(app, 'GET', '/api/user/profile', { token: other.access_token })).body.code).toBe(0)
   })

@@ -63,7 +63,7 @@ describe('day record', () => {
     const body = await day('20240301')
     expect(body.code).toBe(0)
     expect(body.data.meals.map((m) => [m.meal_type, m.id, m.foods.length])).toEqual([[1, '', 0], [2, '', 0], [3, '', 0], [4, '', 0]])
-    expect(body.data.day).toMatchObject({ date: '20240301', intake_energy: 0, lack_energy: 0, avg_score: 0, intake_water: 0, consume_energy: 0 })
+    expect(body.data.day).toMatchObject({ date: '20240301', intake_energy: 0, avg_score: 0, intake_water: 0, consume_energy: 0 })
     // an empty day has not reached its water target
     expect(body.data.day.suggest_water).toBeGreaterThan(body.data.day.water_weight)
   })

@@ -1,0 +1,177 @@
+import multipart from '@fastify/multipart'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { issueCredentials, newSigningKey, type IssuedCredentials } from './credentials.ts'
+import { errorXml, StorageError } from './errors.ts'
+import { isValidKey } from './keys.ts'
+import { ObjectStore, sniffContentType } from './objects.ts'
+import { originOf } from './origin.ts'
+import { receiveUpload } from './upload.ts'
+
+/**
+ * The object storage at /oss (beside the API, not under it, and without bearer tokens): form
+ * uploads signed with temporary credentials, and the stored objects served back to anyone, as
+ * `<origin>/oss/<key>`.
+ */
+
+export const STORAGE_PREFIX = '/oss'
+
+export interface Storage {
+  readonly objects: ObjectStore
+  /** Temporary upload credentials for a user, valid 15 minutes. */
+  issue(userId: number): IssuedCredentials
+  /** The storage's address as the client reaches it (no trailing "/"). */
+  domainFor(request: FastifyRequest): string
+  /** The object key of an address of this storage; undefined for every other address. */
+  keyOf(address: string, request: FastifyRequest): string | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storage
+  }
+}
+
+/** A single byte range of a Range header, 'unsatisfiable', or undefined for the whole object. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    if (suffix === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size) return 'unsatisfiable'
+  if (end < start) return undefined
+  return { start, end }
+}
+
+function sendError(reply: FastifyReply, err: StorageError): FastifyReply {
+  return reply
+    .code(err.status)
+    .header('x-oss-request-id', reply.request.id)
+    .type('application/xml')
+    .send(errorXml(err, reply.request.id))
+}
+
+/** Lets the app's origin call the storage from a page (any origin when none is set). */
+function allowOrigin(request: FastifyRequest, reply: FastifyReply, publicOrigin: string): boolean {
+  const origin = request.headers.origin
+  if (typeof origin !== 'string') return false
+  reply.header('vary', 'Origin')
+  if (publicOrigin && origin !== publicOrigin) return false
+  reply.header('access-control-allow-origin', origin).header('access-control-expose-headers', 'ETag, x-oss-request-id')
+  return true
+}
+
+const REQUEST_HEADERS = /^[A-Za-z0-9-]+(?:\s*,\s*[A-Za-z0-9-]+)*$/
+
+async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buffer): Promise<void> {
+  const { publicOrigin } = app.settings
+  await app.register(multipart, { throwFileSizeLimit: false })
+
+  app.setErrorHandler((err: FastifyError | StorageError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof StorageError) {
+      request.log.info({ code: err.code }, 'storage refused the request')
+      return sendError(reply, err)
+    }
+    const status = (err as FastifyError).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendError(reply, new StorageError('InvalidArgument', 'The request must be a multipart/form-data POST.'))
+    }
+    request.log.error({ err }, 'storage failed')
+    return sendError(reply, new StorageError('InternalError', 'We encountered an internal error. Please try again.'))
+  })
+  app.setNotFoundHandler(async (_request, reply) =>
+    sendError(reply, new StorageError('MethodNotAllowed', 'The specified method is not allowed against this resource.')),
+  )
+
+  const preflight = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    if (!allowOrigin(request, reply, publicOrigin)) {
+      return sendError(reply, new StorageError('AccessDenied', 'CORSResponse: This CORS request is not allowed.'))
+    }
+    const asked = request.headers['access-control-request-headers']
+    if (typeof asked === 'string' && REQUEST_HEADERS.test(asked.trim())) reply.header('access-control-allow-headers', asked.trim())
+    return reply.code(200).header('access-control-allow-methods', 'POST, GET, HEAD').header('access-control-max-age', '600').send()
+  }
+  app.options('/', preflight)
+  app.options('/*', preflight)
+
+  app.post('/', async (request, reply) => {
+    allowOrigin(request, reply, publicOrigin)
+    const object = await receiveUpload(request, { db: app.db, objects: store, signingKey, nowMs: app.clock.now() })
+    request.log.info({ size: object.size }, 'object stored')
+    return reply.code(204).header('etag', `"${object.md5.toUpperCase()}"`).header('x-oss-request-id', request.id).send()
+  })
+
+  // HEAD is handled here too, so that it answers the object's length without reading it
+  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: async (request, reply) => {
+    const key = (request.params as { '*': string })['*']
+    const object = isValidKey(key) ? store.find(key) : undefined
+    if (!object || !(await store.exists(key))) throw new StorageError('NoSuchKey', 'The specified key does not exist.')
+    reply
+      .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .header('accept-ranges', 'bytes')
+      .header('etag', `"${object.md5.toUpperCase()}"`)
+      .header('x-oss-request-id', request.id)
+      .type(sniffContentType(await store.head(key)))
+    if (object.size === 0) return reply.send(Buffer.alloc(0))
+    const range = parseRange(request.headers.range, object.size)
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${object.size}`)
+      return reply.code(416).send()
+    }
+    const { start, end } = range ?? { start: 0, end: object.size - 1 }
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${object.size}`)
+    reply.header('content-length', String(end - start + 1))
+    return request.method === 'HEAD' ? reply.send() : reply.send(store.stream(key, start, end))
+  } })
+}
+
+export default fp(
+  async (app) => {
+    // signs the secrets of this run's credentials; never leaves memory
+    const signingKey = newSigningKey()
+    const store = new ObjectStore(app.db, app.settings.uploadDir)
+    const storage: Storage = {
+      objects: store,
+      issue: (userId) => issueCredentials(app.db, signingKey, userId, app.clock.seconds()),
+      domainFor: (request) => `${originOf(request, app.settings.publicOrigin)}${STORAGE_PREFIX}`,
+      keyOf: (address, request) => keyOfAddress(address, originOf(request, app.settings.publicOrigin)),
+    }
+    app.decorate('storage', storage)
+    await app.register(async (child) => routes(child, store, signingKey), { prefix: STORAGE_PREFIX })
+  },
+  { name: 'oss', dependencies: ['db', 'clock'] },
+)
+
+/**
+ * The key of an address of the storage at `origin` (or of a path "/oss/..." on it). Addresses
+ * are only parsed, never fetched: anything else, or a key that is not well formed, is undefined.
+ */
+export function keyOfAddress(address: string, origin: string): string | undefined {
+  const text = address.trim()
+  // dot segments would be resolved away by the parser: such an address is refused, not tidied
+  if (/(^|\/)\.{1,2}(\/|$)|%2e|\\/i.test(text)) return undefined
+  let url: URL
+  try {
+    url = new URL(text, origin)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== origin || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return undefined
+  if (!text.startsWith('/') && !text.toLowerCase().startsWith(origin.toLowerCase())) return undefined
+  if (!url.pathname.startsWith(`${STORAGE_PREFIX}/`)) return undefined
+  let key: string
+  try {
+    key = decodeURIComponent(url.pathname.slice(STORAGE_PREFIX.length + 1))
+  } catch {
+    return undefined
+  }
+  return isValidKey(key) ? key : undefined
+}

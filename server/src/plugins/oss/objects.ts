@@ -1,0 +1,166 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream, type ReadStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Db } from '../db/index.ts'
+
+/**
+ * Stored objects: the bytes in a file under the upload folder, named by the SHA-256 of the key
+ * (so no key can reach outside the folder, or collide with another one as a directory), and a
+ * row in oss_objects with the owner, size and digests of the bytes. A key is readable only while
+ * its row exists: cancelling an account removes the rows of its objects.
+ */
+
+/** The largest object the storage accepts, whatever the upload policy allows. */
+export const MAX_OBJECT_BYTES = 50 * 1024 * 1024
+
+export interface StoredObject {
+  key: string
+  userId: number
+  size: number
+  /** Hex digests of the bytes. */
+  md5: string
+  sha256: string
+}
+
+/** An uploaded file written aside, not yet an object. */
+export interface Received {
+  temp: string
+  size: number
+  md5: string
+  sha256: string
+}
+
+interface ObjectRow {
+  key: string
+  user_id: number
+  size: number
+  md5: string
+  sha256: string
+}
+
+const hexOf = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex')
+
+export class ObjectStore {
+  private readonly root: string
+
+  constructor(
+    private readonly db: Db,
+    uploadDir: string,
+  ) {
+    this.root = resolve(uploadDir, 'objects')
+  }
+
+  private fileOf(key: string): string {
+    const name = hexOf(key)
+    const file = join(this.root, name.slice(0, 2), name)
+    // the name is hex, so this holds by construction; checked all the same
+    if (!file.startsWith(this.root + sep)) throw new Error('object file outside the upload folder')
+    return file
+  }
+
+  /** Writes a stream aside (never more than `limit` bytes), with its size and digests. */
+  async receive(stream: Readable, limit = MAX_OBJECT_BYTES): Promise<Received & { tooLarge: boolean }> {
+    const dir = join(this.root, 'incoming')
+    await mkdir(dir, { recursive: true })
+    const temp = join(dir, randomBytes(12).toString('hex'))
+    const md5 = createHash('md5')
+    const sha256 = createHash('sha256')
+    let size = 0
+    let tooLarge = false
+    const measure = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (tooLarge) return done()
+        if (size + chunk.length > limit) {
+          tooLarge = true
+          return done()
+        }
+        size += chunk.length
+        md5.update(chunk)
+        sha256.update(chunk)
+        done(null, chunk)
+      },
+    })
+    try {
+      await pipeline(stream, measure, createWriteStream(temp))
+    } catch (err) {
+      await rm(temp, { force: true })
+      throw err
+    }
+    return { temp, size, md5: md5.digest('hex'), sha256: sha256.digest('hex'), tooLarge }
+  }
+
+  async discard(received: Received): Promise<void> {
+    await rm(received.temp, { force: true })
+  }
+
+  /** Makes received bytes the object at `key`, replacing what was there. */
+  async commit(received: Received, key: string, userId: number, nowSeconds: number): Promise<StoredObject> {
+    const file = this.fileOf(key)
+    try {
+      await mkdir(join(file, '..'), { recursive: true })
+      await rename(received.temp, file)
+    } catch (err) {
+      await this.discard(received)
+      throw err
+    }
+    this.db
+      .prepare(
+        `INSERT INTO oss_objects (key, user_id, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET user_id = excluded.user_id, size = excluded.size, md5 = excluded.md5,
+           sha256 = excluded.sha256, created_at = excluded.created_at`,
+      )
+      .run(key, userId, received.size, received.md5, received.sha256, nowSeconds)
+    return { key, userId, size: received.size, md5: received.md5, sha256: received.sha256 }
+  }
+
+  find(key: string): StoredObject | undefined {
+    const row = this.db.prepare('SELECT key, user_id, size, md5, sha256 FROM oss_objects WHERE key = ?').get(key) as ObjectRow | undefined
+    return row ? { key: row.key, userId: row.user_id, size: row.size, md5: row.md5, sha256: row.sha256 } : undefined
+  }
+
+  /** The first bytes of an object (for its content type). */
+  async head(key: string, length = 16): Promise<Buffer> {
+    const handle = await open(this.fileOf(key), 'r')
+    try {
+      const buffer = Buffer.alloc(length)
+      const { bytesRead } = await handle.read(buffer, 0, length, 0)
+      return buffer.subarray(0, bytesRead)
+    } finally {
+      await handle.close()
+    }
+  }
+
+  /** Whether the object's file is there (its row may outlive a file removed by hand). */
+  async exists(key: string): Promise<boolean> {
+    try {
+      return (await stat(this.fileOf(key))).isFile()
+    } catch {
+      return false
+    }
+  }
+
+  /** The object's bytes from `start` to `end` inclusive. */
+  stream(key: string, start: number, end: number): ReadStream {
+    return createReadStream(this.fileOf(key), { start, end })
+  }
+}
+
+/** The type of a stored object from its first bytes; pictures are JPEG unless they say otherwise. */
+export function sniffContentType(bytes: Buffer): string {
+  const ascii = (from: number, to: number): string => bytes.subarray(from, to).toString('latin1')
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'image/gif'
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp'
+  if (ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    if (brand === 'qt  ') return 'video/quicktime'
+    if (brand === 'avif' || brand === 'avis') return 'image/avif'
+    if (brand === 'heic' || brand === 'heix') return 'image/heic'
+    return 'video/mp4'
+  }
+  return 'image/jpeg'
+}
