@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 type PushMsg = { type: 'receive' | 'click'; data: { title?: string; content?: string; payload?: unknown } }
 let listener: ((m: PushMsg) => void) | undefined
-const notify = vi.fn(async () => undefined)
+const notify = vi.fn(async (_n: unknown) => undefined)
 const clientId = vi.fn<() => Promise<string>>()
 const fonts = vi.fn<(family: string, url: string) => Promise<void>>()
 const stored = new Map<string, unknown>()
