@@ -106,8 +106,7 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
     return reply.code(204).header('etag', `"${object.md5.toUpperCase()}"`).header('x-oss-request-id', request.id).send()
   })
 
-  // HEAD is handled here too, so that it answers the object's length without reading it
-  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: async (request, reply) => {
+  const serveObject = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const key = (request.params as { '*': string })['*']
     const object = isValidKey(key) ? store.find(key) : undefined
     if (!object || !(await store.exists(key))) throw new StorageError('NoSuchKey', 'The specified key does not exist.')
@@ -130,7 +129,9 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${object.size}`)
     reply.header('content-length', String(end - start + 1))
     return request.method === 'HEAD' ? reply.send() : reply.send(store.stream(key, start, end))
-  } })
+  }
+  // HEAD is served here too, so that it tells the object's length without reading the object
+  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: serveObject })
 }
 
 export default fp(
@@ -145,6 +146,11 @@ export default fp(
       keyOf: (address, request) => keyOfAddress(address, originOf(request, app.settings.publicOrigin)),
     }
     app.decorate('storage', storage)
+    // a file left by a cancelled account or an interrupted upload goes at start
+    app.addHook('onReady', async () => {
+      const removed = await store.sweep()
+      if (removed > 0) app.log.info({ removed }, 'stale stored objects removed')
+    })
     await app.register(async (child) => routes(child, store, signingKey), { prefix: STORAGE_PREFIX })
   },
   { name: 'oss', dependencies: ['db', 'clock'] },

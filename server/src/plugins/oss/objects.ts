@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream, type ReadStream } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -140,6 +140,32 @@ export class ObjectStore {
     } catch {
       return false
     }
+  }
+
+  /**
+   * Removes files no row names any more (objects of cancelled accounts) and uploads cut short.
+   * Only names of this store's own form, inside its own folder, are ever touched.
+   */
+  async sweep(): Promise<number> {
+    const kept = new Set((this.db.prepare('SELECT key FROM oss_objects').pluck().all() as string[]).map(hexOf))
+    let removed = 0
+    let dirs: string[]
+    try {
+      dirs = await readdir(this.root)
+    } catch {
+      return 0
+    }
+    for (const dir of dirs) {
+      const isIncoming = dir === 'incoming'
+      if (!isIncoming && !/^[0-9a-f]{2}$/.test(dir)) continue
+      for (const name of await readdir(join(this.root, dir))) {
+        const ours = isIncoming ? /^[0-9a-f]{24}$/.test(name) : /^[0-9a-f]{64}$/.test(name) && name.startsWith(dir)
+        if (!ours || (!isIncoming && kept.has(name))) continue
+        await rm(join(this.root, dir, name), { force: true })
+        removed += 1
+      }
+    }
+    return removed
   }
 
   /** The object's bytes from `start` to `end` inclusive. */

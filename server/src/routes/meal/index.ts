@@ -84,7 +84,8 @@ const meal: FastifyPluginAsync = async (app) => {
     }
 
     const found = recognise(object.sha256)
-    const outcome = keepRecognition(db, { recordId: record.id, imageUrl: request.body.img_url.trim(), foods: found, now: clock.seconds() })
+    const imageUrl = `${app.storage.domainFor(request)}/${key}`
+    const outcome = keepRecognition(db, { recordId: record.id, imageUrl, foods: found, now: clock.seconds() })
     request.log.info({ foods: found.length, outcome }, 'meal photo recognised')
     return reply.type('text/plain; charset=utf-8').send(recognitionText(found))
   })

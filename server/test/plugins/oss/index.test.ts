@@ -1,9 +1,11 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { keyOfAddress, parseRange } from '../../../src/plugins/oss/index.ts'
 import { buildTestApp, login, registerUser } from '../../helpers.ts'
 import {
-  credentials, postForm, policyText, sign, tempUploadDir, upload, uploadForm, PNG,
+  credentials, multipartBody, postForm, policyText, sign, tempUploadDir, upload, uploadForm, PNG,
   type Credentials, type Part,
 } from '../../storage-helpers.ts'
 
@@ -58,7 +60,7 @@ describe('storage form upload', () => {
     expect(back.headers.etag).toBe(res.headers.etag)
   })
 
-  it('serves bytes of no known picture type as JPEG, and byte ranges of an object', async () => {
+  it('serves bytes of no known picture type as JPEG, byte ranges of an object and its length alone', async () => {
     const address = await upload(app, token, Buffer.from('0123456789'))
     const path = new URL(address).pathname
     const whole = await app.inject({ method: 'GET', url: path })
@@ -67,6 +69,8 @@ describe('storage form upload', () => {
     expect(part.statusCode).toBe(206)
     expect(part.body).toBe('234')
     expect(part.headers['content-range']).toBe('bytes 2-4/10')
+    const head = await app.inject({ method: 'HEAD', url: path })
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, '10', ''])
   })
 
   it('takes the fields before "file" and ignores every part after it', async () => {
@@ -161,6 +165,22 @@ describe('storage form upload', () => {
   })
 })
 
+describe('stored files', () => {
+  it('removes at start the files of objects that are gone, and nothing else', async () => {
+    const kept = await upload(app, token, JPEG)
+    const gone = await upload(app, token, PNG)
+    app.db.prepare('DELETE FROM oss_objects WHERE key = ?').run(new URL(gone).pathname.slice('/oss/'.length))
+    const stranger = join(folder.dir, 'objects', 'notes.txt')
+    writeFileSync(stranger, 'not ours')
+    const before = readdirSync(join(folder.dir, 'objects'), { recursive: true }).length
+
+    expect(await app.storage.objects.sweep()).toBe(1)
+    expect(readdirSync(join(folder.dir, 'objects'), { recursive: true })).toHaveLength(before - 1)
+    expect(existsSync(stranger)).toBe(true)
+    expect((await app.inject({ method: 'GET', url: new URL(kept).pathname })).statusCode).toBe(200)
+  })
+})
+
 describe('storage from a page', () => {
   it('answers the preflight of the app origin and marks the upload reply readable', async () => {
     const pre = await app.inject({
@@ -173,14 +193,19 @@ describe('storage from a page', () => {
     expect(pre.headers['access-control-allow-headers']).toBe('content-type')
 
     const c = await credentials(app, token)
-    const { payload, headers } = await import('../../storage-helpers.ts').then((h) => h.multipartBody(uploadForm(c, JPEG, { key: `${c.upload_path}/cors.jpg` })))
-    const res = await app.inject({ method: 'POST', url: '/oss', payload, headers: { ...headers, origin: 'http://app.test' } })
-    expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('http://app.test')
+    const form = uploadForm(c, JPEG, { key: `${c.upload_path}/cors.jpg` })
+    for (const [parts, status] of [[form, 204], [replace(form, 'signature', 'forged'), 403]] as const) {
+      const { payload, headers } = multipartBody(parts)
+      const res = await app.inject({ method: 'POST', url: '/oss', payload, headers: { ...headers, origin: 'http://app.test' } })
+      expect(res.statusCode).toBe(status)
+      // the page can read refusals too
+      expect(res.headers['access-control-allow-origin']).toBe('http://app.test')
+    }
   })
 
   it('lets only the configured origin in when PUBLIC_ORIGIN is set', async () => {
-    const strict = await buildTestApp({ uploadDir: folder.dir, publicOrigin: 'https://diet.example.com' })
+    const own = tempUploadDir()
+    const strict = await buildTestApp({ uploadDir: own.dir, publicOrigin: 'https://diet.example.com' })
     try {
       const ask = (origin: string) =>
         strict.inject({ method: 'OPTIONS', url: '/oss', headers: { origin, 'access-control-request-method': 'POST' } })
@@ -190,6 +215,7 @@ describe('storage from a page', () => {
       expect(other.headers['access-control-allow-origin']).toBeUndefined()
     } finally {
       await strict.close()
+      own.remove()
     }
   })
 })

@@ -57,12 +57,14 @@ describe('storage credentials', () => {
     const forged = await app.inject({ url: '/api/file/aliyun-oss/sts', headers: { authorization: `Bearer ${token}`, host: 'evil"><x' } })
     expect(forged.statusCode).toBe(400)
 
-    const behindProxy = await buildTestApp({ uploadDir: folder.dir, publicOrigin: 'https://diet.example.com' })
+    const own = tempUploadDir()
+    const behindProxy = await buildTestApp({ uploadDir: own.dir, publicOrigin: 'https://diet.example.com' })
     try {
       const t = (await login(behindProxy)).access_token
       expect((await credentials(behindProxy, t)).domain).toBe('https://diet.example.com/oss')
     } finally {
       await behindProxy.close()
+      own.remove()
     }
   })
 })
