@@ -1,79 +1,14 @@
 /**
- * The record tab's day: what it shows of the loaded `DayRecord`, and how loads, meal
- * selection and water changes move it. Plain state and functions, so every rule is testable
- * without the page.
+ * How the record tab's day moves: loads, meal selection and water changes applied to its
+ * `DayState`. Plain state and functions, so every rule is testable without the page.
  */
 import type { ApiResponse } from '@/types/api'
-import type { DayRecord, DaySummary, MealSummary, NutrientFigures } from '@/types/record'
+import type { DayRecord, MealSummary, NutrientFigures } from '@/types/record'
 import { hasFoods, mealPictures } from './components/meal'
 import { toDay8 } from './dates'
+import { emptyDaySummary, initialDayState, zeroFigures, type DayState } from './dayModel'
 
-export interface DayState {
-  /** The shown day, YYYY-MM-DD; "" until the first show. */
-  date: string
-  /** The last day record loaded for `figuresDay`. */
-  detail: DayRecord
-  /** The day the figures and cards belong to. */
-  figuresDay: string
-  /** Position of the selected meal in `detail.meals`; −1 for the whole day. */
-  activeFood: number
-  canShare: boolean
-  /** At least one meal of the day is recorded. */
-  hasRecords: boolean
-  sportData: number
-  consume_max_energy: number
-  /** The day's energy budget: eaten + still allowed. */
-  alleat: number
-  /** Energy still allowed; negative when over budget. */
-  caneat: number
-  /** Water drunk, ml. */
-  capacity: number
-  /** Water target reached. */
-  water_score: boolean
-}
-
-const FIGURE_FIELDS: readonly (keyof NutrientFigures)[] = [
-  'avg_score', 'protein_score', 'cho_score', 'vegetable_score', 'fat_score',
-  'protein_weight', 'cho_weight', 'vegetable_weight', 'fat_weight',
-  'protein_max_weight', 'cho_max_weight', 'vegetable_max_weight', 'fat_max_weight',
-]
-
-/** Every score and weight 0: the radar of a day that could not be loaded. */
-export const zeroFigures = (): NutrientFigures =>
-  Object.fromEntries(FIGURE_FIELDS.map((k) => [k, 0])) as unknown as NutrientFigures
-
-export const emptyDaySummary = (): DaySummary => ({
-  ...zeroFigures(),
-  intake_energy: 0,
-  lack_energy: 0,
-  consume_energy: 0,
-  consume_max_energy: 0,
-  intake_water: 0,
-  water_weight: 0,
-  suggest_water: 0,
-  sport_duration: 0,
-  good_feature: [],
-  bad_feature: [],
-})
-
-export const emptyDayRecord = (): DayRecord => ({ day: emptyDaySummary(), meals: [] })
-
-export function initialDayState(): DayState {
-  return {
-    date: '',
-    detail: emptyDayRecord(),
-    figuresDay: '',
-    activeFood: -1,
-    canShare: false,
-    hasRecords: false,
-    sportData: 0,
-    consume_max_energy: 0,
-    alleat: 0,
-    caneat: 0,
-    capacity: 0,
-    water_score: false,
-  }
-}
+export { emptyDayRecord, emptyDaySummary, initialDayState, storedMealNumber, zeroFigures, type DayState } from './dayModel'
 
 const num = (v: unknown): number => {
   const n = Number(v)
@@ -92,13 +27,6 @@ export function canShareFor(detail: DayRecord, activeFood: number): boolean {
 export function sharePictures(detail: DayRecord, activeFood: number): string[] {
   if (activeFood === -1) return detail.meals.flatMap((m) => mealPictures(m))
   return mealPictures(detail.meals[activeFood])
-}
-
-/** The meal number 1-4 stored under "activeFoodInd", or null when none is stored. */
-export function storedMealNumber(value: unknown): number | null {
-  if (value === '' || value === null || value === undefined) return null
-  const n = Number(value)
-  return Number.isInteger(n) && n >= 1 && n <= 4 ? n : null
 }
 
 /** The record as the page keeps it: a missing day or meal list reads as empty. */
@@ -155,15 +83,15 @@ export function createDayController(state: DayState, deps: DayDeps): DayControll
   /** Water totals waiting to be saved, oldest first; only the last of a day matters. */
   const waterQueue: { total: number; day: string }[] = []
   let saving: Promise<void> | null = null
-
-  const waterBusyFor = (day: string) => waterQueue.some((w) => w.day === day) || (saving !== null && savingDay === day)
   let savingDay = ''
+  /** While a day's water is being saved, loads keep the total on screen (it is newer). */
+  const waterBusyFor = (day: string) => savingDay === day || waterQueue.some((w) => w.day === day)
 
   async function load(): Promise<void> {
     const day = state.date
     const ticket = ++latest
     state.canShare = false
-    let reply: ApiResponse<DayRecord> | null = null
+    let reply: ApiResponse<DayRecord> | null
     try {
       reply = await deps.fetchDay(toDay8(day))
     } catch {

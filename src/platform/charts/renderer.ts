@@ -8,7 +8,7 @@ import * as echarts from 'echarts/core'
 import { GaugeChart, PieChart, RadarChart } from 'echarts/charts'
 import { RadarComponent, TitleComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { ChartOption, ChartSize, ChartSurface, ChartSurfaceOptions } from './types'
+import type { ChartSize, ChartSurface, ChartSurfaceOptions } from './types'
 
 echarts.use([RadarChart, GaugeChart, PieChart, RadarComponent, TitleComponent, CanvasRenderer])
 

@@ -19,13 +19,6 @@ export function calendarSelection(date: string, today: Date): Date {
   return d
 }
 
-/** The day a tap in the calendar stands for, or null for a day outside the offered range. */
-export function pickedDay(picked: Date, today: Date): string | null {
-  const { minDate, maxDate } = calendarBounds(today)
-  const d = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())
-  return d < minDate || d > maxDate ? null : formatDay(d)
-}
-
 const HEADER_MEALS = ['早餐', '午餐', '晚餐']
 
 /** Meal name under the date: breakfast, lunch or dinner; nothing for the whole day or the extra meal. */

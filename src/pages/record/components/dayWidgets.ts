@@ -1,0 +1,9 @@
+/**
+ * The widgets inside the record tab's cards: the exercise block, the energy ring, the water
+ * widget and the meal cards. They show the loaded day, so the tab paints its frame without
+ * them and they arrive in one chunk beside the day's reply.
+ */
+export { default as CircleChart } from './CircleChart.vue'
+export { default as foodBlock } from './foodBlock.vue'
+export { default as sportBlock } from './sportBlock.vue'
+export { default as waterLog } from './waterLog.vue'

@@ -1,0 +1,47 @@
+/**
+ * Widgets that are not part of the record tab's first paint load on first use (a tap, or the
+ * day's reply), and are fetched in idle time once the tab is up.
+ */
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+
+type Loader = () => Promise<Component>
+
+export const loadCalendarPanel: Loader = () => import('./CalendarPanel.vue').then((m) => m.default)
+const dayWidgets = () => import('./dayWidgets')
+
+/** The widgets that show the loaded day, once their chunk is in. */
+export function dayWidgetComponents() {
+  const pick = (name: 'CircleChart' | 'foodBlock' | 'sportBlock' | 'waterLog') =>
+    lazyComponent(() => dayWidgets().then((m) => m[name]), { eager: true }).component
+  return { CircleChart: pick('CircleChart'), foodBlock: pick('foodBlock'), sportBlock: pick('sportBlock'), waterLog: pick('waterLog') }
+}
+
+/** Fetches the tap-only widgets without waiting; failures are retried on first use. */
+export function prefetchPanels(): void {
+  loadCalendarPanel().catch(() => undefined)
+}
+
+export interface LazyComponent {
+  /** The component once loaded, else null (render nothing meanwhile). */
+  component: ShallowRef<Component | null>
+  /** Starts loading (once; again after a failure). */
+  load(): void
+}
+
+export function lazyComponent(loader: Loader, opts: { eager?: boolean } = {}): LazyComponent {
+  const component = shallowRef<Component | null>(null)
+  let pending: Promise<void> | null = null
+  const load = () => {
+    pending ??= loader().then(
+      (c) => {
+        component.value = markRaw(c)
+      },
+      (e: unknown) => {
+        pending = null
+        console.warn('widget failed to load', e)
+      },
+    )
+  }
+  if (opts.eager) load()
+  return { component, load }
+}
