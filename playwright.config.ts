@@ -19,7 +19,6 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
     colorScheme: 'dark',
     permissions: ['camera', 'microphone'],
     trace: 'retain-on-failure',

@@ -56,3 +56,14 @@ export async function signIn(page: Page, info: LoginInfo): Promise<void> {
 }
 
 export const storedLogin = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? 'null') as LoginInfo | null)
+
+/** A new user with completed body data (so no profile wizard opens), signed in on the page. */
+export async function signInFreshUser(page: Page, request: APIRequestContext): Promise<{ phone: string; info: LoginInfo }> {
+  const phone = freshPhone()
+  await registerThroughApi(request, phone)
+  const res = await request.post('/api/__test/habitus', { data: { phone } })
+  expect((await res.json()).code).toBe(0)
+  const info = await loginThroughApi(request, phone, 'secret123')
+  await signIn(page, info)
+  return { phone, info }
+}

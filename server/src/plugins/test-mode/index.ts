@@ -4,6 +4,8 @@ import { ok } from '../../lib/envelope.ts'
 import { pathOf } from '../../lib/logging.ts'
 import { completeBodyData } from '../auth/demo.ts'
 import { findUserByPhone } from '../auth/users.ts'
+import { bearerToken } from '../auth/index.ts'
+import { findByAccessToken } from '../auth/tokens.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
@@ -20,6 +22,8 @@ export interface FailRule {
   ms: number
   code: number
   msg: string
+  /** Only requests signed in as this user match (keeps parallel tests apart). */
+  userId?: number
 }
 
 interface FailBody {
@@ -30,6 +34,7 @@ interface FailBody {
   ms?: number
   code?: number
   msg?: string
+  phone?: string
 }
 
 const TEST_PREFIX = '/api/__test/'
@@ -61,11 +66,17 @@ async function applyRule(rule: FailRule, request: FastifyRequest, reply: Fastify
 
 async function testMode(app: FastifyInstance): Promise<void> {
   let rules: FailRule[] = []
+  const requestUserId = (request: FastifyRequest): number | undefined => {
+    const token = bearerToken(request.headers.authorization)
+    return token ? findByAccessToken(app.db, token, app.clock.seconds())?.user_id : undefined
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url)
     if (path.startsWith(TEST_PREFIX) || rules.length === 0) return undefined
-    const rule = rules.find((r) => ruleMatches(r, request.method, path))
+    const rule = rules.find(
+      (r) => ruleMatches(r, request.method, path) && (r.userId === undefined || r.userId === requestUserId(request)),
+    )
     if (!rule) return undefined
     rule.times -= 1
     if (rule.times <= 0) rules = rules.filter((r) => r !== rule)
@@ -98,13 +109,20 @@ async function testMode(app: FastifyInstance): Promise<void> {
             ms: { type: 'integer', minimum: 0, maximum: 120000 },
             code: { type: 'integer' },
             msg: { type: 'string' },
+            phone: { type: 'string' },
           },
         },
       },
     },
     async (request) => {
       const b = request.body
+      let userId: number | undefined
+      if (b.phone !== undefined) {
+        userId = findUserByPhone(app.db, b.phone.trim())?.id
+        if (userId === undefined) return { code: 404, msg: '用户不存在', data: null }
+      }
       const rule: FailRule = {
+        userId,
         method: (b.method ?? '*').toUpperCase(),
         path: b.path,
         mode: b.mode,

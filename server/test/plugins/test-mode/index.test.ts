@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call } from '../../helpers.ts'
+import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -37,6 +37,15 @@ describe('test mode', () => {
     expect((await call(app, 'GET', '/api/health')).body.code).toBe(500)
     expect((await call(app, 'GET', '/api/health')).body.code).toBe(500)
     expect((await call(app, 'GET', '/api/health')).body.code).toBe(0)
+  })
+
+  it('with a phone, fails only that user\'s requests', async () => {
+    const demo = await login(app)
+    const other = await registerUser(app, '13900001111')
+    expect((await fail({ path: '/api/user/profile', mode: 'envelope', code: 77, phone: '13900001111' })).body.code).toBe(0)
+    expect((await call(app, 'GET', '/api/user/profile', { token: demo.access_token })).body.code).toBe(0)
+    expect((await call(app, 'GET', '/api/user/profile', { token: other.access_token })).body.code).toBe(77)
+    expect((await fail({ path: '/api/health', mode: 'envelope', phone: '13900002222' })).body.code).toBe(404)
   })
 
   it('leaves other paths and methods alone', async () => {
