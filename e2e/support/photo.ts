@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import { activePage, expectActive, openApp } from './app'
 export { signInFreshUser } from './auth'
 

@@ -1,0 +1,125 @@
+/** Pure rules of the recognition result screen. */
+import { isRecord } from '@/types/api'
+
+/** Pause after each piece of the recognition text. */
+export const TYPE_INTERVAL_MS = 100
+/** Delay between the success toast and leaving the screen. */
+export const LEAVE_DELAY_MS = 2000
+
+/**
+ * The pieces the recognition reply is typed out in: a text one character at a time (a
+ * character outside the BMP stays whole), a list of texts one element at a time. Any other
+ * reply has no pieces.
+ */
+export function recognitionPieces(body: unknown): string[] {
+  if (typeof body === 'string') return Array.from(body)
+  if (Array.isArray(body) && body.every((x) => typeof x === 'string')) return [...body]
+  return []
+}
+
+/** The service's message when the reply is a refusal envelope rather than a recognition. */
+export function refusalMessage(body: unknown): string {
+  return isRecord(body) && typeof body.code === 'number' && body.code !== 0 && typeof body.msg === 'string' ? body.msg : ''
+}
+
+export interface Typer {
+  /** Starts typing the pieces, after what was typed before. */
+  type(pieces: readonly string[]): void
+  pause(): void
+  resume(): void
+  stop(): void
+  readonly running: boolean
+}
+
+export interface TimerApi {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+const realTimers: TimerApi = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * Appends one piece at a time through `append`, waiting `interval` ms after each. A paused
+ * typer keeps its place; a stopped one drops what is left.
+ */
+export function createTyper(append: (piece: string) => void, interval = TYPE_INTERVAL_MS, timers: TimerApi = realTimers): Typer {
+  let queue: string[] = []
+  let handle: unknown = null
+  let paused = false
+
+  const schedule = () => {
+    if (handle !== null || paused || !queue.length) return
+    handle = timers.setTimeout(tick, 0)
+  }
+  function tick() {
+    handle = null
+    const piece = queue.shift()
+    if (piece === undefined) return
+    append(piece)
+    if (queue.length && !paused) handle = timers.setTimeout(tick, interval)
+  }
+  const cancel = () => {
+    if (handle !== null) timers.clearTimeout(handle)
+    handle = null
+  }
+  return {
+    type(pieces) {
+      queue.push(...pieces)
+      schedule()
+    },
+    pause() {
+      paused = true
+      cancel()
+    },
+    resume() {
+      paused = false
+      schedule()
+    },
+    stop() {
+      queue = []
+      cancel()
+    },
+    get running() {
+      return queue.length > 0
+    },
+  }
+}
+
+/**
+ * The guard of "后台识别并自动记录": one call at a time, and none once a success has scheduled
+ * the way out. `done` marks that success; `release` lets the next tap through after a failure.
+ */
+export function createTapGuard() {
+  let state: 'idle' | 'busy' | 'done' = 'idle'
+  return {
+    tryStart(): boolean {
+      if (state !== 'idle') return false
+      state = 'busy'
+      return true
+    },
+    release(): void {
+      if (state === 'busy') state = 'idle'
+    },
+    done(): void {
+      state = 'done'
+    },
+    get state() {
+      return state
+    },
+  }
+}
+
+/** The recording call: the leftovers of an after-meal photo, else the meal's foods. */
+export const recordingCall = (fromType: string): 'backgroundsub' | 'background' => (fromType === 'editFood' ? 'backgroundsub' : 'background')
+
+/** Where the screen goes after recording: the household page for a family member, else the record tab. */
+export const afterRecording = (familyMemberId: string): { how: 'reLaunch' | 'switchTab'; url: string } =>
+  familyMemberId
+    ? { how: 'reLaunch', url: '/subPackages/home/household-operation' }
+    : { how: 'switchTab', url: '/pages/record/index' }
+
+/** The back button: a lone screen relaunches at the home tab, otherwise one page back. */
+export const backAction = (depth: number): 'reLaunchHome' | 'back' => (depth <= 1 ? 'reLaunchHome' : 'back')

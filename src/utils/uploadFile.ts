@@ -1,0 +1,109 @@
+import { userApi } from '@/api/user'
+import { hmacSha1Base64, textToBase64 } from '@/platform/crypto'
+import { uploadFile } from '@/platform/http'
+import { isRecord } from '@/types/api'
+
+/** Largest object the upload policy allows: 1024 × 1024 × 1024 bytes. */
+export const MAX_UPLOAD_BYTES = 1073741824
+/** How long an upload policy stays valid after it is built. */
+export const POLICY_LIFETIME_MS = 60 * 60 * 1000
+
+export type UploadFailure = 'credentials' | 'storage' | 'transport'
+
+/** Why an upload failed. The message never carries any part of the credentials. */
+export class UploadError extends Error {
+  readonly reason: UploadFailure
+  /** The storage endpoint's HTTP status, for reason 'storage'. */
+  readonly status?: number
+  constructor(reason: UploadFailure, message: string, status?: number) {
+    super(message)
+    this.name = 'UploadError'
+    this.reason = reason
+    this.status = status
+  }
+}
+
+interface Credentials {
+  domain: string
+  upload_path: string
+  access_key_id: string
+  access_key_secret: string
+  security_token: string
+}
+
+const CREDENTIAL_FIELDS = ['domain', 'upload_path', 'access_key_id', 'access_key_secret', 'security_token'] as const
+
+function readCredentials(data: unknown): Credentials | null {
+  if (!isRecord(data)) return null
+  for (const f of CREDENTIAL_FIELDS) if (typeof data[f] !== 'string' || data[f] === '') return null
+  return {
+    domain: (data.domain as string).replace(/\/+$/, ''),
+    upload_path: (data.upload_path as string).replace(/^\/+|\/+$/g, ''),
+    access_key_id: data.access_key_id as string,
+    access_key_secret: data.access_key_secret as string,
+    security_token: data.security_token as string,
+  }
+}
+
+/**
+ * The upload policy document: "expiration" one hour after `nowMs` (ISO-8601 UTC with
+ * milliseconds), then the size condition. The text is signed as it is, so its member order
+ * and number formatting are fixed here.
+ */
+export function policyText(nowMs: number): string {
+  const expiration = new Date(nowMs + POLICY_LIFETIME_MS).toISOString()
+  return JSON.stringify({ expiration, conditions: [['content-length-range', 0, MAX_UPLOAD_BYTES]] })
+}
+
+/** Object key: the folder, "/", the time in milliseconds, ".jpg" (whatever the file is). */
+export const objectKey = (uploadPath: string, nowMs: number): string => `${uploadPath}/${Math.floor(nowMs)}.jpg`
+
+/** Whether an address already lies in the storage behind `domain`. */
+export const isStorageAddress = (address: string, domain: string): boolean =>
+  !!domain && address.startsWith(`${domain.replace(/\/+$/, '')}/`)
+
+/**
+ * Puts a local file (picture or video) into object storage with temporary credentials fetched
+ * for this upload alone, and answers the stored object's address. An address that is already
+ * in that storage is answered as it is. Rejects with an `UploadError` on a refused credential
+ * request, a storage answer other than 204, or a transport failure; it shows nothing itself.
+ */
+export async function uploadImage(path: string): Promise<string> {
+  let reply: Awaited<ReturnType<typeof userApi.oss>>
+  try {
+    reply = await userApi.oss()
+  } catch {
+    throw new UploadError('transport', 'the storage credentials could not be fetched')
+  }
+  const creds = reply.code === 0 ? readCredentials(reply.data) : null
+  if (!creds) throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused')
+  if (isStorageAddress(path, creds.domain)) return path
+
+  const now = Date.now()
+  const policy = textToBase64(policyText(now))
+  const key = objectKey(creds.upload_path, now)
+  let status: number
+  try {
+    const signature = await hmacSha1Base64(creds.access_key_secret, policy)
+    const res = await uploadFile({
+      url: creds.domain,
+      filePath: path,
+      name: 'file',
+      // the storage reads the fields in this order and ignores anything after the file
+      formData: {
+        key,
+        policy,
+        OSSAccessKeyId: creds.access_key_id,
+        signature,
+        'x-oss-security-token': creds.security_token,
+      },
+    })
+    status = res.statusCode
+  } catch {
+    throw new UploadError('transport', 'the file did not reach the storage')
+  }
+  if (status !== 204) throw new UploadError('storage', `the storage refused the file (HTTP ${status})`, status)
+  return `${creds.domain}/${key}`
+}
+
+export default uploadImage
