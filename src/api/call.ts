@@ -27,14 +27,18 @@ export function toEnvelope<T>(body: unknown): ApiResponse<T> {
   return { code: -1, msg: '请求失败', data: undefined as T }
 }
 
-/** One service operation: `request` with a fixed method, path and flags. */
-export async function call<T>(method: Method, url: string, flags: CallFlags, data?: Params): Promise<ApiResponse<T>> {
-  const body = await request({
+/** One service operation whose reply is handed back as it came (text, list or envelope). */
+export function callRaw(method: Method, url: string, flags: CallFlags, data?: Params): Promise<unknown> {
+  return request({
     url,
     method,
     ...(data === undefined ? {} : { data }),
     ...(flags.token ? { token: true } : {}),
     ...(flags.loading ? { loading: true } : {}),
   })
-  return toEnvelope<T>(body)
+}
+
+/** One service operation: `request` with a fixed method, path and flags. */
+export async function call<T>(method: Method, url: string, flags: CallFlags, data?: Params): Promise<ApiResponse<T>> {
+  return toEnvelope<T>(await callRaw(method, url, flags, data))
 }

@@ -1,6 +1,6 @@
 import type { Params } from '@/types/api'
 import type { DayRecord, DayRecordQuery } from '@/types/record'
-import { BEARER, BEARER_LOADING, call, seg } from './call'
+import { BEARER, BEARER_LOADING, call, callRaw, seg } from './call'
 
 export type NewIdQuery = { meal_type: number | ''; family_member_id: string; date: string }
 export type NewIdData = { record_id: string }
@@ -15,7 +15,8 @@ export const recordApi = {
   /** The whole day; `date` is eight digits YYYYMMDD. */
   record: (date: string, query: DayRecordQuery) => call<DayRecord>('GET', `/record/${seg(date)}`, BEARER, query),
   new_id: (query: NewIdQuery) => call<NewIdData>('GET', '/record/new_id', BEARER_LOADING, query),
-  meal: <T = unknown>(data?: Params) => call<T>('POST', '/record/meal', BEARER, data),
+  /** The recognition: answers the recognition text itself (a text or a list of texts), or a refusal envelope. */
+  meal: (data?: Params) => callRaw('POST', '/record/meal', BEARER, data),
   foodAdd: <T = unknown>(data: FoodAddBody) => call<T>('PUT', '/record/meal/food', BEARER, data),
   background: <T = unknown>(data?: Params) => call<T>('PUT', '/record/meal/food/unconfirm/background', BEARER, data),
   backgroundsub: <T = unknown>(data?: Params) => call<T>('PUT', '/record/meal/sub_food/unconfirm/background', BEARER, data),

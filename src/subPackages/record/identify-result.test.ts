@@ -6,7 +6,7 @@ import { createTestPage } from '@/platform/navigation/testing'
 
 const h = vi.hoisted(() => ({
   uploadImage: vi.fn<(p: string) => Promise<string>>(),
-  request: vi.fn<(o: { url?: string; data?: Record<string, unknown> }) => Promise<unknown>>(),
+  meal: vi.fn<(data?: Record<string, unknown>) => Promise<unknown>>(),
   new_id: vi.fn(),
   background: vi.fn(),
   backgroundsub: vi.fn(),
@@ -19,8 +19,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/utils/uploadFile', () => ({ uploadImage: h.uploadImage }))
-vi.mock('@/utils/request', () => ({ request: h.request }))
-vi.mock('@/api/record', () => ({ recordApi: { new_id: h.new_id, background: h.background, backgroundsub: h.backgroundsub } }))
+vi.mock('@/api/record', () => ({ recordApi: { meal: h.meal, new_id: h.new_id, background: h.background, backgroundsub: h.backgroundsub } }))
 vi.mock('@/utils/util', () => ({ toast: h.toast }))
 vi.mock('@/platform/system', () => ({ keepScreenOn: h.keepScreenOn }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -57,7 +56,7 @@ beforeEach(() => {
   h.navigateBack.mockResolvedValue(undefined)
   h.depth = 2
   h.uploadImage.mockResolvedValue(STORED)
-  h.request.mockResolvedValue('米饭')
+  h.meal.mockResolvedValue('米饭')
   h.background.mockResolvedValue({ code: 0, msg: 'ok', data: null })
   h.backgroundsub.mockResolvedValue({ code: 0, msg: 'ok', data: null })
   h.new_id.mockResolvedValue({ code: 0, msg: 'ok', data: { record_id: 'r-new' } })
@@ -74,15 +73,12 @@ describe('the recognition result screen', () => {
   it('uploads, sets the meal, recognises with the stored address and types the reply', async () => {
     useUserStore().setFasmilyId('fm-9')
     let answer: (v: unknown) => void = () => {}
-    h.request.mockReturnValue(new Promise((r) => (answer = r)))
+    h.meal.mockReturnValue(new Promise((r) => (answer = r)))
     const { wrapper } = open()
     await flushPromises()
     expect(h.uploadImage).toHaveBeenCalledWith('blob:local/1')
     expect(useFoodStore().meal_type).toBe(2)
-    expect(h.request).toHaveBeenCalledWith(expect.objectContaining({
-      url: '/record/meal',
-      data: { img_url: STORED, meal_type: 2, record_id: 'r-1', family_member_id: 'fm-9' },
-    }))
+    expect(h.meal).toHaveBeenCalledWith({ img_url: STORED, meal_type: 2, record_id: 'r-1', family_member_id: 'fm-9' })
     expect(wrapper.find('[data-testid="recognising"]').exists()).toBe(true)
     answer('米饭')
     await flushPromises()
@@ -98,7 +94,7 @@ describe('the recognition result screen', () => {
     const { wrapper } = open()
     await flushPromises()
     expect(h.toast).toHaveBeenCalledWith('文件上传OSS失败')
-    expect(h.request).not.toHaveBeenCalled()
+    expect(h.meal).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="recognising"]').exists()).toBe(false)
     await button(wrapper).trigger('click')
     expect(h.background).toHaveBeenCalledTimes(1)
@@ -109,13 +105,13 @@ describe('the recognition result screen', () => {
     const { wrapper } = open({ type: '1', bgImage: 'blob:x', date: '2024-03-01' })
     await flushPromises()
     expect(h.new_id).toHaveBeenCalledWith({ meal_type: '', family_member_id: '', date: '20240301' })
-    expect(h.request.mock.calls[0][0].data?.record_id).toBe('r-new')
+    expect(h.meal.mock.calls[0][0]?.record_id).toBe('r-new')
     await button(wrapper).trigger('click')
     expect(h.background).toHaveBeenCalledWith({ record_id: 'r-new' })
   })
 
   it('shows nothing for a reply that is neither text nor texts, and the overlay goes', async () => {
-    h.request.mockResolvedValue({ foods: [1, 2] })
+    h.meal.mockResolvedValue({ foods: [1, 2] })
     const { wrapper } = open()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
@@ -182,10 +178,10 @@ describe('the recognition result screen', () => {
     h.depth = depth
     const { wrapper } = open()
     await flushPromises()
-    const calls = h.request.mock.calls.length
+    const calls = h.meal.mock.calls.length
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     if (how === 'reLaunch') expect(h.reLaunch).toHaveBeenCalledWith('/pages/home/index')
     else expect(h.navigateBack).toHaveBeenCalled()
-    expect(h.request.mock.calls.length).toBe(calls)
+    expect(h.meal.mock.calls.length).toBe(calls)
   })
 })
