@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { ARTWORK, fallbackArtwork } from './artwork.ts'
+import { demoMealPicture } from './mealPhotos.ts'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
 
@@ -13,8 +14,8 @@ export function pictureFor(path: string): string | undefined {
   const cached = rendered.get(path)
   if (cached !== undefined) return cached
   const art = Object.hasOwn(ARTWORK, path) ? ARTWORK[path] : PICTURE.test(path) ? fallbackArtwork : undefined
-  if (!art) return undefined
-  const svg = art()
+  const svg = demoMealPicture(path) ?? art?.()
+  if (svg === undefined) return undefined
   rendered.set(path, svg)
   return svg
 }

@@ -55,4 +55,12 @@ describe('content host', () => {
     if (status === 200) expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     else expect(res.body).not.toContain('"name"')
   })
+
+  it('draws the demo meal photos as plates that differ by number', async () => {
+    const one = await app.inject({ method: 'GET', url: '/static/v2/demo/meal1.png' })
+    const two = await app.inject({ method: 'GET', url: '/static/v2/demo/meal2.png' })
+    expect(one.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(one.body).toContain('width="640"')
+    expect(one.body).not.toBe(two.body)
+  })
 })
