@@ -158,4 +158,30 @@ test.describe('the record tab', () => {
     await expect(r.getByTestId('water-amount')).toHaveText('0')
     await expect(page.locator('.app-loading')).toBeHidden()
   })
+
+  for (const mode of ['text', 'http500', 'drop'] as const) {
+    test(`a day load answered with ${mode} leaves the day as it was and the page usable`, async ({ page, request }) => {
+      const { phone, info } = await signInFreshUser(page, request)
+      const date8 = today().replaceAll('-', '')
+      await request.post('/api/record/water', { data: { capacity: 300, date: date8 }, headers: { Authorization: `Bearer ${info.access_token}` } })
+      await openRecordTab(page)
+      const r = record(page)
+      await expect(r.getByTestId('water-amount')).toHaveText('300')
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await request.post('/api/__test/fail', { data: { method: 'GET', path: `/api/record/${date8}`, mode, phone } })
+      const answered = page.waitForEvent('requestfinished', (q) => q.url().includes(`/api/record/${date8}`)).catch(() => null)
+      const failed = page.waitForEvent('requestfailed', (q) => q.url().includes(`/api/record/${date8}`)).catch(() => null)
+      await tab(page, '首页').click()
+      await expectActive(page, 'pages/home/index')
+      await tab(page, '记录').click()
+      await Promise.race([answered, failed])
+      await expect(record(page).getByTestId('water-amount')).toHaveText('300')
+      await expect(page.locator('.app-loading')).toBeHidden()
+      // still works: the next tap saves and reloads
+      await record(page).getByTestId('water-add').click()
+      await expect(record(page).getByTestId('water-amount')).toHaveText('800')
+      expect(errors).toEqual([])
+    })
+  }
 })
