@@ -97,7 +97,7 @@ test.describe('sign-in and accounts', () => {
     // the screen fills in the profile's phone
     await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
     // a new code is allowed 60 s after the registration's: move the service clock on
-    await request.post('/api/__test/clock', { data: { offsetSeconds: 61 } })
+    await request.post('/api/__test/clock', { data: { advanceSeconds: 61 } })
     await form.getByTestId('send-code').click()
     await form.getByPlaceholder('输入验证码').fill(await readCode(request, phone))
     const pw = form.getByPlaceholder('输入密码')

@@ -154,15 +154,22 @@ async function testMode(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post<{ Body: { offsetSeconds: number } }>(
+  // Sets the service clock's offset, or moves it on by `advanceSeconds` (repeatable in one run).
+  app.post<{ Body: { offsetSeconds?: number; advanceSeconds?: number } }>(
     `${TEST_PREFIX}clock`,
     {
       schema: {
-        body: { type: 'object', required: ['offsetSeconds'], properties: { offsetSeconds: { type: 'integer' } } },
+        body: {
+          type: 'object',
+          minProperties: 1,
+          properties: { offsetSeconds: { type: 'integer' }, advanceSeconds: { type: 'integer', minimum: 0 } },
+        },
       },
     },
     async (request) => {
-      app.clock.offsetSeconds = request.body.offsetSeconds
+      const { offsetSeconds, advanceSeconds } = request.body
+      if (offsetSeconds !== undefined) app.clock.offsetSeconds = offsetSeconds
+      if (advanceSeconds !== undefined) app.clock.offsetSeconds += advanceSeconds
       return ok({ offsetSeconds: app.clock.offsetSeconds, now: app.clock.seconds() })
     },
   )

@@ -83,6 +83,8 @@ describe('test mode', () => {
     const res = await call<{ now: number }>(app, 'POST', '/api/__test/clock', { body: { offsetSeconds: 3600 } })
     expect(res.body.data.now - before).toBeGreaterThanOrEqual(3600)
     expect(res.body.data.now - before).toBeLessThan(3605)
+    await call(app, 'POST', '/api/__test/clock', { body: { advanceSeconds: 61 } })
+    expect(app.clock.offsetSeconds).toBe(3661)
   })
 
   it('refuses a rule with an unknown mode', async () => {
