@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { activePage, expectActive, nav, openApp, tab, touchDrag } from './support/app'
+import { loginThroughApi, signIn } from './support/auth'
 
 test.describe('app frame and navigation', () => {
   test('opens on the record tab with its item active in the accent colour', async ({ page }) => {
@@ -23,6 +24,20 @@ test.describe('app frame and navigation', () => {
     await expectActive(page, 'pages/record/index')
     await expect(activePage(page)).toHaveAttribute('data-mark', 'kept')
     expect(await nav(page, 'depth')).toBe(1)
+  })
+
+  test('a tab page keeps its scroll position across a tab switch', async ({ page, request }) => {
+    await signIn(page, await loginThroughApi(request))
+    await openApp(page)
+    await expect(activePage(page).getByTestId('meal-card').first()).toBeVisible()
+    await activePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => activePage(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(50)
+    const kept = await activePage(page).evaluate((el) => el.scrollTop)
+    await tab(page, '首页').click()
+    await expectActive(page, 'pages/home/index')
+    await tab(page, '记录').click()
+    await expectActive(page, 'pages/record/index')
+    await expect.poll(() => activePage(page).evaluate((el) => el.scrollTop)).toBe(kept)
   })
 
   test('a sub-package page opened by URL goes back to the home tab', async ({ page }) => {
