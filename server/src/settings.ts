@@ -22,8 +22,6 @@ export interface Settings {
   demoPassword: string
   /** Origin the app is served from when it is not this service; empty = any origin may call the API. */
   publicOrigin: string
-  /** Writes verification codes to the log (they are secrets: off by default). */
-  logCodes: boolean
   logLevel: LogLevel
 }
 
@@ -55,7 +53,6 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   demoPhone: ['DEMO_PHONE', '13800138000'],
   demoPassword: ['DEMO_PASSWORD', 'demo1234'],
   publicOrigin: ['PUBLIC_ORIGIN', ''],
-  logCodes: ['LOG_CODES', ''],
   logLevel: ['LOG_LEVEL', 'info'],
 }
 
@@ -113,7 +110,6 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoPhone: overrides.demoPhone ?? raw('demoPhone').trim(),
     demoPassword: overrides.demoPassword ?? raw('demoPassword'),
     publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
-    logCodes: overrides.logCodes ?? parseFlag(raw('logCodes'), 'LOG_CODES', problems),
     logLevel: overrides.logLevel ?? (raw('logLevel').trim().toLowerCase() as LogLevel),
   }
 

@@ -15,7 +15,6 @@ describe('settings', () => {
       demoPhone: '13800138000',
       demoPassword: 'demo1234',
       publicOrigin: '',
-      logCodes: false,
       logLevel: 'info',
     })
   })

@@ -59,10 +59,10 @@ interface LoginBody { phone: string; phone_code?: string; password: string }
 interface RefreshBody { refresh_token: string; access_token?: string }
 interface CancelBody { phone: string; phone_code: string; password?: string }
 
+/** A code is a secret: the log names only the masked phone; tests read codes through test mode. */
 function logCodeSent(app: FastifyInstance, phone: string, code: string): void {
   if (app.settings.testMode) app.lastCodes.set(phone, code)
-  if (app.settings.testMode || app.settings.logCodes) app.log.info({ phone: maskPhone(phone), code }, 'verification code sent')
-  else app.log.info({ phone: maskPhone(phone) }, 'verification code sent')
+  app.log.info({ phone: maskPhone(phone) }, 'verification code sent')
 }
 
 const account: FastifyPluginAsync = async (app) => {

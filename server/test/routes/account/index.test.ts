@@ -301,11 +301,14 @@ describe('the service log', () => {
     expect(log.text()).not.toContain(PHONE)
   })
 
-  it('logs the code itself only when LOG_CODES is on', async () => {
+  it('never logs the code, not even in test mode', async () => {
     await app.close()
     const log = capture()
-    app = await buildTestApp({ testMode: false, logCodes: true, logLevel: 'info' }, { logStream: log.stream })
+    app = await buildTestApp({ testMode: true, logLevel: 'info' }, { logStream: log.stream })
     await call(app, 'POST', '/api/phone_code', { body: { phone: PHONE } })
-    expect(log.text()).toMatch(/"code":"\d{6}"/)
+    const code = app.lastCodes.get(PHONE)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(log.text()).toContain('verification code sent')
+    expect(log.text()).not.toContain(code)
   })
 })
