@@ -58,6 +58,9 @@ export function policyText(nowMs: number): string {
 /** Object key: the folder, "/", the time in milliseconds, ".jpg" (whatever the file is). */
 export const objectKey = (uploadPath: string, nowMs: number): string => `${uploadPath}/${Math.floor(nowMs)}.jpg`
 
+/** The storage address the last credentials named (not a secret); '' until the first upload. */
+let knownDomain = ''
+
 /** Whether an address already lies in the storage behind `domain`. */
 export const isStorageAddress = (address: string, domain: string): boolean =>
   !!domain && address.startsWith(`${domain.replace(/\/+$/, '')}/`)
@@ -69,6 +72,8 @@ export const isStorageAddress = (address: string, domain: string): boolean =>
  * request, a storage answer other than 204, or a transport failure; it shows nothing itself.
  */
 export async function uploadImage(path: string): Promise<string> {
+  // a picture already stored (the live camera hands its upload on) needs no new credentials
+  if (isStorageAddress(path, knownDomain)) return path
   let reply: Awaited<ReturnType<typeof userApi.oss>>
   try {
     reply = await userApi.oss()
@@ -77,6 +82,7 @@ export async function uploadImage(path: string): Promise<string> {
   }
   const creds = reply.code === 0 ? readCredentials(reply.data) : null
   if (!creds) throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused')
+  knownDomain = creds.domain
   if (isStorageAddress(path, creds.domain)) return path
 
   const now = Date.now()

@@ -14,9 +14,11 @@ import { isRecord, type UserProfile } from '@/types/api'
  * without body data the profile wizard opens; any other reply answers an empty profile; a
  * failed call answers null (keep what is shown).
  */
-export async function refreshProfile(): Promise<Partial<UserProfile> | null> {
+export async function refreshProfile(
+  pending: ReturnType<typeof userApi.profile> = userApi.profile(),
+): Promise<Partial<UserProfile> | null> {
   try {
-    const res = await userApi.profile()
+    const res = await pending
     if (!isRecord(res.data) || !('has_habitus' in res.data)) return {}
     storage.setItem(StorageKeys.userInfo, res.data)
     if (!res.data.has_habitus) void navigateTo('/pages/login/perfect-information')

@@ -96,8 +96,13 @@ describe('the recognition result screen', () => {
     expect(h.toast).toHaveBeenCalledWith('文件上传OSS失败')
     expect(h.meal).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="recognising"]').exists()).toBe(false)
+    // a tap records nothing (no picture is stored) but tries the upload again
+    h.uploadImage.mockResolvedValue(STORED)
     await button(wrapper).trigger('click')
-    expect(h.background).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(h.background).not.toHaveBeenCalled()
+    expect(h.uploadImage).toHaveBeenCalledTimes(2)
+    expect(h.meal).toHaveBeenCalledTimes(1)
   })
 
   it('asks for a record id first when the store has none, and uses it for the recognition and the button', async () => {

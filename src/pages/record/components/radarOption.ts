@@ -48,8 +48,8 @@ export function axisFigures(record?: Partial<NutrientFigures>): AxisFigure[] {
   })
 }
 
-/** The overall score, or 0 when there is none yet. */
-export const scoreOf = (record?: Partial<NutrientFigures>): number => Math.round(num(record?.avg_score))
+/** The overall score as the service gives it, or 0 when there is none yet. */
+export const scoreOf = (record?: Partial<NutrientFigures>): number => num(record?.avg_score)
 
 // Rich-text styles of the axis labels: value, unit, name; the "o" variants for over-maximum.
 const labelStyles = (theme: RadarTheme) => {
