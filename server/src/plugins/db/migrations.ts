@@ -210,4 +210,15 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 4,
+    name: 'private-upload-folders',
+    up: (db) => {
+      db.exec(`
+        -- Each account's storage folder has a random name of its own, so a photo's address can be
+        -- neither guessed from a user id nor reached again by a later account with the same id.
+        ALTER TABLE users ADD COLUMN upload_folder TEXT NOT NULL DEFAULT '';
+      `)
+    },
+  },
 ]

@@ -10,8 +10,20 @@ import type { Db } from '../db/index.ts'
 
 export const CREDENTIALS_TTL = 15 * 60
 
-/** The folder every upload of a user must stay in (no leading or trailing "/"). */
-export const uploadPathOf = (userId: number): string => `app/food/u${userId}`
+/**
+ * The folder every upload of a user must stay in (no leading or trailing "/"): a random name
+ * given to the account on its first upload.
+ */
+export function uploadPathOf(db: Db, userId: number): string {
+  const row = db.prepare('SELECT upload_folder FROM users WHERE id = ?').get(userId) as { upload_folder: string } | undefined
+  let folder = row?.upload_folder ?? ''
+  if (!folder) {
+    folder = randomBytes(12).toString('hex')
+    db.prepare("UPDATE users SET upload_folder = ? WHERE id = ? AND upload_folder = ''").run(folder, userId)
+    folder = (db.prepare('SELECT upload_folder FROM users WHERE id = ?').get(userId) as { upload_folder: string } | undefined)?.upload_folder || folder
+  }
+  return `app/food/${folder}`
+}
 
 export interface IssuedCredentials {
   access_key_id: string
@@ -51,7 +63,7 @@ export function issueCredentials(db: Db, signingKey: Buffer, userId: number, now
   const accessKeyId = `STS.${randomBytes(18).toString('base64url')}`
   const securityToken = randomBytes(48).toString('base64url')
   const expireAt = nowSeconds + CREDENTIALS_TTL
-  const uploadPath = uploadPathOf(userId)
+  const uploadPath = uploadPathOf(db, userId)
   db.transaction(() => {
     db.prepare('DELETE FROM oss_credentials WHERE expire_at <= ?').run(nowSeconds)
     db.prepare(

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, login } from '../../helpers.ts'
+import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 import { credentials, postForm, tempUploadDir, uploadForm, type Credentials } from '../../storage-helpers.ts'
 
 const folder = tempUploadDir()
@@ -23,8 +23,8 @@ describe('storage credentials', () => {
     const res = await call<Credentials>(app, 'GET', '/api/file/aliyun-oss/sts', { token })
     expect(res.body.code).toBe(0)
     const c = res.body.data
-    const userId = app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800138000')
-    expect(c.upload_path).toBe(`app/food/u${String(userId)}`)
+    // a random folder of the user's own (not made from the user id), the same on every grant
+    expect(c.upload_path).toMatch(/^app\/food\/[0-9a-f]{24}$/)
     expect(c.domain).toBe('http://localhost/oss')
     expect(c.access_key_id).toMatch(/^STS\./)
     expect(c.access_key_secret.length).toBeGreaterThanOrEqual(24)
@@ -37,6 +37,9 @@ describe('storage credentials', () => {
     const next = await credentials(app, token)
     expect(next.access_key_id).not.toBe(c.access_key_id)
     expect(next.access_key_secret).not.toBe(c.access_key_secret)
+    expect(next.upload_path).toBe(c.upload_path)
+    const other = await credentials(app, (await registerUser(app, '13900007777')).access_token)
+    expect(other.upload_path).not.toBe(c.upload_path)
   })
 
   it('keeps neither the secret nor the security token in the database', async () => {
