@@ -4,18 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { call } from './helpers.ts'
+import type { StorageCredentials } from '../src/routes/file/index.ts'
 
 /** Test helpers for the object storage: credentials, signed upload forms, a throw-away folder. */
 
-export interface Credentials {
-  access_key_id: string
-  access_key_secret: string
-  security_token: string
-  expiration: string
-  upload_path: string
-  domain: string
-  bucket: string
-}
+/** The reply data of the credentials route. */
+export type Credentials = StorageCredentials
 
 export async function credentials(app: FastifyInstance, token: string): Promise<Credentials> {
   const res = await call<Credentials>(app, 'GET', '/api/file/aliyun-oss/sts', { token })
