@@ -25,6 +25,10 @@ export const appConfig: AppConfig = Object.freeze({
 /** Web host of the app's pictures and fonts (paths beginning with /static/). Empty = same origin. */
 export const contentHost: string = trimEnd(env.VITE_CONTENT_HOST ?? '')
 
+/** Address of a picture on the service host (the origin of the API base address, which ends in "/api"). */
+export const serviceUrl = (path: string): string =>
+  `${appConfig.baseUrl.replace(/\/api$/, '')}${path.startsWith('/') ? '' : '/'}${path}`
+
 /** Cover picture of the chat share payload. */
 export const shareCover: string = env.VITE_SHARE_COVER ?? `${contentHost}/static/images/share_cover.png`
 

@@ -1,5 +1,4 @@
 /** Pure rules of the two meal-camera screens. */
-import { appConfig } from '@/config'
 import { buildUrl } from '@/platform/navigation'
 import { getFoodType } from '@/utils/util'
 
@@ -121,11 +120,7 @@ export function day8(text: string): string {
   return `${m[1]}${String(mo).padStart(2, '0')}${String(d).padStart(2, '0')}`
 }
 
-/** Pictures of the service host (the origin of the API base address, which ends in "/api"). */
-export function serviceUrl(path: string): string {
-  const base = appConfig.baseUrl.replace(/\/api$/, '')
-  return `${base}${path.startsWith('/') ? '' : '/'}${path}`
-}
+export { serviceUrl } from '@/config'
 
 /** The explanation shown before the camera is opened. */
 export const CAMERA_EXPLANATION = {
