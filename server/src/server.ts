@@ -34,7 +34,10 @@ async function main(): Promise<void> {
   await app.listen({ port: app.settings.port, host: app.settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : app.settings.port
-  process.stdout.write(`Listening on http://127.0.0.1:${port}\n`)
+  const host = app.settings.host
+  const everywhere = host === '0.0.0.0' || host === '::'
+  const shown = everywhere ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  process.stdout.write(`Listening on http://${shown}:${port}${everywhere ? ' and on every network interface' : ''}\n`)
 }
 
 main().catch((err: unknown) => {

@@ -23,6 +23,8 @@ export interface Settings {
   /** Origin the app is served from when it is not this service; empty = any origin may call the API. */
   publicOrigin: string
   logLevel: LogLevel
+  /** Checks every reply against its route's reply schema (tests and checking runs). */
+  checkReplies: boolean
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -43,7 +45,7 @@ type Env = Record<string, string | undefined>
 /** Which environment variable feeds which setting, with its default as text. */
 const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   port: ['PORT', '8080'],
-  host: ['HOST', '0.0.0.0'],
+  host: ['HOST', '127.0.0.1'],
   dbFile: ['DB_FILE', './data/app.db'],
   uploadDir: ['UPLOAD_DIR', './data/uploads'],
   testMode: ['TEST_MODE', ''],
@@ -54,6 +56,7 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   demoPassword: ['DEMO_PASSWORD', 'demo1234'],
   publicOrigin: ['PUBLIC_ORIGIN', ''],
   logLevel: ['LOG_LEVEL', 'info'],
+  checkReplies: ['CHECK_REPLIES', ''],
 }
 
 function parseFlag(raw: string, name: string, problems: string[]): boolean {
@@ -111,6 +114,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoPassword: overrides.demoPassword ?? raw('demoPassword'),
     publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
     logLevel: overrides.logLevel ?? (raw('logLevel').trim().toLowerCase() as LogLevel),
+    checkReplies: overrides.checkReplies ?? parseFlag(raw('checkReplies'), 'CHECK_REPLIES', problems),
   }
 
   // Checks that hold for overrides as much as for the environment.

@@ -5,7 +5,7 @@ import type { Settings } from '../src/settings.ts'
 /** A fresh service on an in-memory database, in test mode, quiet, without a built app. */
 export function buildTestApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp(
-    { dbFile: ':memory:', testMode: true, logLevel: 'silent', distDir: '/nonexistent/dist', ...overrides },
+    { dbFile: ':memory:', testMode: true, checkReplies: true, logLevel: 'silent', distDir: '/nonexistent/dist', ...overrides },
     { env: {}, ...options },
   )
 }

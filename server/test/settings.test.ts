@@ -5,7 +5,7 @@ describe('settings', () => {
   it('uses the documented defaults when the environment is empty', () => {
     expect(loadSettings({}, {})).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dbFile: './data/app.db',
       uploadDir: './data/uploads',
       testMode: false,
@@ -16,6 +16,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       publicOrigin: '',
       logLevel: 'info',
+      checkReplies: false,
     })
   })
 

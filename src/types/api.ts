@@ -11,13 +11,9 @@ export interface ListData<T> {
   count?: number
 }
 
-/** The sign-in tokens, kept whole under "loginInfo". Times are Unix seconds. */
-export interface LoginInfo {
-  access_token: string
-  access_expire_at: number
-  refresh_token: string
-  refresh_expire_at: number
-}
+/** The sign-in tokens, kept whole under "loginInfo": the service's token record. Times are Unix seconds. */
+export type { LoginInfo } from '../../server/src/routes/account/schemas.ts'
+import type { LoginInfo } from '../../server/src/routes/account/schemas.ts'
 
 /** The signed-in user's profile (the `data` of the profile call), kept whole under "userInfo". */
 export interface UserProfile {

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyServerOptions } from 'fastify'
 import type { LogLevel } from '../settings.ts'
 
 /** The URL path without its query string (queries may carry phone numbers or codes). */
@@ -29,4 +29,25 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream): 
       err: (err: Error): LoggedError => ({ type: err.name, message: err.message, stack: err.stack ?? '' }),
     },
   }
+}
+
+/**
+ * Fastify's log controller without its own request lines (the service writes one line per
+ * request itself) and without "Server listening" lines: the service prints its address once.
+ */
+export class ServiceLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true })
+  }
+
+  override serverListening(): void {}
+}
+
+/**
+ * Requests for the built app's files and for pictures (reads outside /api) are logged at debug
+ * level; API calls, uploads and failures at info.
+ */
+export function requestLogLevel(method: string, path: string, status: number): 'debug' | 'info' {
+  const read = method === 'GET' || method === 'HEAD'
+  return read && !path.startsWith('/api/') && status < 500 ? 'debug' : 'info'
 }

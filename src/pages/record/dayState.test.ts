@@ -17,6 +17,7 @@ const meal = (meal_type: 1 | 2 | 3 | 4, over: Partial<MealSummary> = {}): MealSu
   meal_type,
   id: '',
   foods: [],
+  sub_foods: [],
   image_urls: [],
   intake_energy: 0,
   suggest_energy_min: 0,
@@ -26,7 +27,7 @@ const meal = (meal_type: 1 | 2 | 3 | 4, over: Partial<MealSummary> = {}): MealSu
   ...over,
 })
 
-const rice = { id: 'f1', food_name: '米饭', icon: '', reco_name: '', tag: '碳水', energy: 116, weight: 100 }
+const rice = { id: 'f1', food_id: '', food_name: '米饭', icon: '', reco_name: '', tag: '碳水', energy: 116, weight: 100, protein_weight: 0, fat_weight: 0, cho_weight: 0, dietary_fiber_weight: 0 }
 
 /** Breakfast and lunch recorded, dinner and the extra meal empty. */
 const dayRecord = (over: Partial<DayRecord['day']> = {}): DayRecord => ({

@@ -39,10 +39,10 @@ const { default: RecordPage } = await import('./index.vue')
 const { useFoodStore } = await import('@/store/modules/food')
 
 const meal = (meal_type: 1 | 2 | 3 | 4, over: Partial<MealSummary> = {}): MealSummary => ({
-  ...zeroFigures(), meal_type, id: '', foods: [], image_urls: [], intake_energy: 0,
+  ...zeroFigures(), meal_type, id: '', foods: [], sub_foods: [], image_urls: [], intake_energy: 0,
   suggest_energy_min: 0, suggest_energy_max: 0, good_feature: [], bad_feature: [], ...over,
 })
-const rice = { id: 'f1', food_name: '米饭', icon: '', reco_name: '', tag: '碳水', energy: 116, weight: 100 }
+const rice = { id: 'f1', food_id: '', food_name: '米饭', icon: '', reco_name: '', tag: '碳水', energy: 116, weight: 100, protein_weight: 0, fat_weight: 0, cho_weight: 0, dietary_fiber_weight: 0 }
 const day = {
   day: { ...emptyDaySummary(), intake_energy: 600, lack_energy: 1400, intake_water: 500, suggest_water: 1700 },
   meals: [meal(1, { id: 'r1', foods: [rice], image_urls: ['b.jpg'] }), meal(2, { id: 'r2', foods: [rice] }), meal(3), meal(4)],

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin'
 import type { Db } from '../db/index.ts'
 import { hashPassword } from './passwords.ts'
-import { maskPhone } from './codes.ts'
-import { createUser, findUserByPhone } from './users.ts'
+import { maskPhone } from '../../repositories/codes.ts'
+import { createUser, findUserByPhone } from '../../repositories/users.ts'
 
 const DEMO_NICKNAME = '粟朗体验官'
 

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { MSG_UNAUTHORIZED, unauthorized } from '../../lib/envelope.ts'
-import { findByAccessToken } from './tokens.ts'
+import { findByAccessToken } from '../../repositories/sessions.ts'
+import { findAccount } from '../../repositories/users.ts'
 
 /** The signed-in user of a request that passed `app.authenticate`. */
 export interface AuthUser {
@@ -42,9 +43,7 @@ export default fp(
     app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization)
       const session = findByAccessToken(app.db, token, app.clock.seconds())
-      const user = session
-        ? (app.db.prepare('SELECT id, phone FROM users WHERE id = ?').get(session.user_id) as { id: number; phone: string } | undefined)
-        : undefined
+      const user = session ? findAccount(app.db, session.user_id) : undefined
       if (!session || !user) {
         return reply.code(401).send({ code: 401, msg: MSG_UNAUTHORIZED, data: null })
       }

@@ -54,9 +54,9 @@ export function migrate(db: Db, list: readonly Migration[] = defaultMigrations):
   return applied
 }
 
-export default fp<{ file: string }>(
-  async (app, opts) => {
-    const db = openDatabase(opts.file)
+export default fp(
+  async (app) => {
+    const db = openDatabase(app.settings.dbFile)
     try {
       migrate(db)
     } catch (err) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { habitusOf } from '../../lib/habitus.ts'
+import { habitusOf } from '../../repositories/habitus.ts'
 import { dominantTag, findFood, findFoodByName, iconOf, type FoodGroup, type Per100 } from './foods.ts'
 import { MEAL_TYPES, type DayRecord, type MealType } from './model.ts'
 import { summariseDay, type FoodEntry, type MealInput, type RecordInput } from './summary.ts'

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { findUserByPhone } from '../auth/users.ts'
+import { findUserByPhone } from '../../repositories/users.ts'
 import { seedDemoHistory, seedDemoMessages } from './seed.ts'
 
 /**

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { ymd } from '../../lib/dates.ts'
 import { findFoodByName } from './foods.ts'
-import { insertMealFood, setDayWater } from './meals.ts'
+import { insertMealFood, setDayWater } from '../../repositories/meals.ts'
 import type { MealType } from './model.ts'
 
 /**

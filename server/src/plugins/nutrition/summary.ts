@@ -1,4 +1,5 @@
 import { amountsOf, round1, type Amounts, type FoodGroup, type Per100 } from './foods.ts'
+import { isMealRecorded } from '../../lib/meal.ts'
 import { MEAL_TYPES, type DayRecord, type DaySummary, type FoodItem, type MealSummary, type MealType, type NutrientFigures } from './model.ts'
 import {
   mealEnergyRange, mealNutrientRanges, nutrientRanges,
@@ -206,8 +207,7 @@ function summariseMeal(mealType: MealType, input: MealInput | undefined, budget:
   let net = ZERO
   let id = ''
   for (const record of input?.records ?? []) {
-    // a record without foods (a photo still being recognised) does not make the meal recorded
-    if (record.foods.length === 0) continue
+    if (!isMealRecorded(record)) continue
     const items = record.foods.map(foodItem)
     const subs = record.subFoods.map(foodItem)
     foods.push(...items)
@@ -323,7 +323,7 @@ export function summariseDay(input: DayInput): DayRecord {
   const mineral = eaten
     ? Math.round((rangeScore(groups.dairy, GROUP_RANGES.dairy) + rangeScore(groups.soyNut, GROUP_RANGES.soyNut) + rangeScore(groups.veg, GROUP_RANGES.veg)) / 3)
     : 0
-  const recorded = meals.some((m) => m.id !== '') || water > 0 || consume > 0
+  const recorded = meals.some(isMealRecorded) || water > 0 || consume > 0
 
   const day: DaySummary = {
     ...figures(total, dayRanges, j, avg),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { findFood } from '../nutrition/foods.ts'
-import { insertMealFood } from '../nutrition/meals.ts'
+import { insertMealFood } from '../../repositories/meals.ts'
 import type { RecognisedFood } from './recognise.ts'
 
 /**

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin'
 import { ok } from '../../lib/envelope.ts'
 import { pathOf } from '../../lib/logging.ts'
 import { completeBodyData } from '../auth/demo.ts'
-import { findUserByPhone } from '../auth/users.ts'
+import { findUserByPhone } from '../../repositories/users.ts'
 import { bearerToken } from '../auth/index.ts'
-import { findByAccessToken } from '../auth/tokens.ts'
+import { findByAccessToken } from '../../repositories/sessions.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen

@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
-import { CODE_MESSAGES, checkCode, issueCode, maskPhone } from '../../plugins/auth/codes.ts'
+import { CODE_MESSAGES, checkCode, issueCode, maskPhone } from '../../repositories/codes.ts'
 import { hashPassword, verifyPassword } from '../../plugins/auth/passwords.ts'
-import { endSession, issueSession, rotateSession } from '../../plugins/auth/tokens.ts'
-import { createUser, deleteUser, findUserById, findUserByPhone } from '../../plugins/auth/users.ts'
+import { endSession, issueSession, rotateSession } from '../../repositories/sessions.ts'
+import { createUser, deleteUser, findUserById, findUserByPhone } from '../../repositories/users.ts'
 import { PHONE_PATTERN } from '../../settings.ts'
+import { cancelSchema, loginSchema, logoutSchema, phoneCodeSchema, refreshSchema, registerSchema } from './schemas.ts'
 
 const MSG_BAD_PHONE = '请输入正确格式手机号'
 const PASSWORD_MIN = 6
@@ -15,61 +17,17 @@ const PASSWORD_MAX = 32
 const LOGIN_MAX_FAILURES = 10
 const LOGIN_WINDOW = 15 * 60
 
-const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const
-
-const phoneCodeSchema = {
-  body: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
-} as const
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'phone_code', 'password'],
-    properties: { phone: text(32), phone_code: text(16), password: text(), repeat_password: text() },
-  },
-} as const
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password'],
-    properties: { phone: text(32), phone_code: text(16), password: text() },
-  },
-} as const
-
-const refreshSchema = {
-  body: {
-    type: 'object',
-    required: ['refresh_token'],
-    properties: { refresh_token: text(256), access_token: text(256) },
-  },
-} as const
-
-const cancelSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'phone_code'],
-    properties: { phone: text(32), phone_code: text(16), password: text() },
-  },
-} as const
-
-interface PhoneCodeBody { phone: string }
-interface RegisterBody { phone: string; phone_code: string; password: string; repeat_password?: string }
-interface LoginBody { phone: string; phone_code?: string; password: string }
-interface RefreshBody { refresh_token: string; access_token?: string }
-interface CancelBody { phone: string; phone_code: string; password?: string }
-
 /** A code is a secret: the log names only the masked phone; tests read codes through test mode. */
 function logCodeSent(app: FastifyInstance, phone: string, code: string): void {
   if (app.settings.testMode) app.lastCodes.set(phone, code)
   app.log.info({ phone: maskPhone(phone) }, 'verification code sent')
 }
 
-const account: FastifyPluginAsync = async (app) => {
+const account: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app
   const loginFailures = new Map<string, { count: number; since: number }>()
 
-  app.post<{ Body: PhoneCodeBody }>('/phone_code', { schema: phoneCodeSchema }, async (request) => {
+  app.post('/phone_code', { schema: phoneCodeSchema }, async (request) => {
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
     const result = issueCode(db, phone, clock.seconds())
@@ -78,7 +36,7 @@ const account: FastifyPluginAsync = async (app) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post<{ Body: RegisterBody }>('/register', { schema: registerSchema }, async (request) => {
+  app.post('/register', { schema: registerSchema }, async (request) => {
     const { password } = request.body
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
@@ -99,7 +57,7 @@ const account: FastifyPluginAsync = async (app) => {
     return created ? ok(null, '注册成功') : fail('注册失败，请重新获取验证码')
   })
 
-  app.post<{ Body: LoginBody }>('/login/phone_password', { schema: loginSchema }, async (request) => {
+  app.post('/login/phone_password', { schema: loginSchema }, async (request) => {
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
     const now = clock.seconds()
@@ -122,18 +80,26 @@ const account: FastifyPluginAsync = async (app) => {
     return ok(issueSession(db, user.id, now, settings), '登录成功')
   })
 
-  app.put<{ Body: RefreshBody }>('/token', { schema: refreshSchema }, async (request) => {
+  app.put('/token', { schema: refreshSchema }, async (request) => {
     const info = rotateSession(db, request.body.refresh_token, clock.seconds(), settings)
     if (!info) throw unauthorized()
     return ok(info, '刷新成功')
   })
 
-  app.put('/token/logout', { preHandler: app.authenticate }, async (request) => {
+  await app.register(signedIn)
+}
+
+/** The calls of a signed-in session: signing out and cancelling the account. */
+const signedIn: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock } = app
+  app.addHook('preHandler', app.authenticate)
+
+  app.put('/token/logout', { schema: logoutSchema }, async (request) => {
     endSession(db, currentUser(request).sessionId)
     return ok(null, '已退出登录')
   })
 
-  app.put<{ Body: CancelBody }>('/user/logout', { preHandler: app.authenticate, schema: cancelSchema }, async (request) => {
+  app.put('/user/logout', { schema: cancelSchema }, async (request) => {
     const me = currentUser(request)
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)

@@ -1,26 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { BUCKET } from '../../plugins/oss/upload.ts'
+import { credentialsSchema, type StorageCredentials } from './schemas.ts'
 
-/** The reply data of GET /file/aliyun-oss/sts. */
-export interface StorageCredentials {
-  access_key_id: string
-  access_key_secret: string
-  security_token: string
-  /** When the credentials stop working, ISO-8601 UTC. */
-  expiration: string
-  /** The folder the user's keys must begin with (no leading or trailing "/"). */
-  upload_path: string
-  /** The address forms are posted to; objects are served at `domain` + "/" + key. */
-  domain: string
-  bucket: string
-}
+export type { StorageCredentials }
 
-const file: FastifyPluginAsync = async (app) => {
+const file: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preHandler', app.authenticate)
+
   // Temporary credentials for one user's uploads. The reply carries a secret: never cached,
   // never logged (requests are logged by method, path and status only).
-  app.get('/file/aliyun-oss/sts', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get('/file/aliyun-oss/sts', { schema: credentialsSchema }, async (request, reply) => {
     const me = currentUser(request)
     const domain = app.storage.domainFor(request)
     const issued = app.storage.issue(me.id)

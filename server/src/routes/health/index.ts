@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../lib/envelope.ts'
+import { healthSchema } from './schemas.ts'
 
-const health: FastifyPluginAsync = async (app) => {
-  app.get('/health', async () => ok({ status: 'ok' }))
+const health: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/health', { schema: healthSchema }, async () => ok({ status: 'ok' as const }))
 }
 
 export default health

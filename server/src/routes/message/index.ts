@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
+import { countUnread } from '../../repositories/messages.ts'
+import { countSchema } from './schemas.ts'
 
 const MAX_TYPES = 20
 
@@ -18,32 +20,16 @@ export function parseTypeList(text: string | undefined): number[] | null | undef
   return types.length > MAX_TYPES ? undefined : [...new Set(types)]
 }
 
-const countSchema = {
-  querystring: {
-    type: 'object',
-    properties: { message_type: { type: 'string', maxLength: 200 } },
-  },
-} as const
-
-const message: FastifyPluginAsync = async (app) => {
+const message: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
-  const countAll = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_status = 1').pluck()
-  // The list travels as one JSON parameter and is opened by SQLite itself: no SQL is built from input.
-  const countOf = db
-    .prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_status = 1 AND message_type IN (SELECT value FROM json_each(?))')
-    .pluck()
+  app.addHook('preHandler', app.authenticate)
 
-  app.get<{ Querystring: { message_type?: string } }>(
-    '/user/message/unread/count',
-    { preHandler: app.authenticate, schema: countSchema },
-    async (request) => {
-      const me = currentUser(request)
-      const types = parseTypeList(request.query.message_type)
-      if (types === undefined) return fail('消息类型格式不正确')
-      const count = types === null ? countAll.get(me.id) : countOf.get(me.id, JSON.stringify(types))
-      return ok({ count: Number(count) })
-    },
-  )
+  app.get('/user/message/unread/count', { schema: countSchema }, async (request) => {
+    const me = currentUser(request)
+    const types = parseTypeList(request.query.message_type)
+    if (types === undefined) return fail('消息类型格式不正确')
+    return ok({ count: countUnread(db, me.id, types) })
+  })
 }
 
 export default message

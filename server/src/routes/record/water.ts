@@ -1,25 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { toDay } from '../../lib/dates.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
-import { MAX_DAY_WATER, setDayWater } from '../../plugins/nutrition/meals.ts'
-
-// `capacity` is left untyped in the schema so that a wrong value gets its own message below.
-const waterSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      date: { type: 'string', maxLength: 10 },
-      family_member_id: { type: 'string', maxLength: 64 },
-    },
-  },
-} as const
-
-interface WaterBody {
-  capacity?: unknown
-  date?: string
-  family_member_id?: string
-}
+import { MAX_DAY_WATER, setDayWater } from '../../repositories/meals.ts'
+import { waterSchema } from './schemas.ts'
 
 /** The water amount as ml, or a message saying what is wrong with it. */
 export function parseCapacity(value: unknown): number | string {
@@ -32,10 +16,10 @@ export function parseCapacity(value: unknown): number | string {
 }
 
 /** POST /record/water: the day's water total in ml, replacing what was recorded for the day. */
-const water: FastifyPluginAsync = async (app) => {
+const water: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
 
-  app.post<{ Body: WaterBody }>('/record/water', { preHandler: app.authenticate, schema: waterSchema }, async (request) => {
+  app.post('/record/water', { schema: waterSchema }, async (request) => {
     const me = currentUser(request)
     const capacity = parseCapacity(request.body.capacity)
     if (typeof capacity === 'string') return fail(capacity)

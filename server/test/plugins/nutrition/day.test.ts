@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DayRecord } from '../../../src/plugins/nutrition/day.ts'
 import { findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
-import { insertMealFood } from '../../../src/plugins/nutrition/meals.ts'
+import { insertMealFood } from '../../../src/repositories/meals.ts'
 import { buildTestApp, call, registerUser } from '../../helpers.ts'
 
 const PHONE = '13912345678'

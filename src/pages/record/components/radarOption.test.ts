@@ -7,6 +7,7 @@ const figures = (over: Partial<NutrientFigures> = {}): NutrientFigures => ({
   protein_score: 90, cho_score: 80, vegetable_score: 70, fat_score: 60,
   protein_weight: 60, cho_weight: 120.4, vegetable_weight: 12.6, fat_weight: 30,
   protein_max_weight: 50, cho_max_weight: 250, vegetable_max_weight: 25, fat_max_weight: 60,
+  good_feature: [], bad_feature: [],
   ...over,
 })
 

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { dominantTag, iconOf, type Food, type FoodGroup, type Per100 } from './foods.ts'
+import type { Db } from '../plugins/db/index.ts'
+import { dominantTag, iconOf, type Food, type FoodGroup, type Per100 } from '../plugins/nutrition/foods.ts'
 
 /** Writing meals and water. Readers of these rows are in day.ts. */
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../plugins/db/index.ts'
+import type { Profile } from '../routes/user/schemas.ts'
 
 export interface UserRow {
   id: number
@@ -13,17 +14,6 @@ export interface UserRow {
   created_at: number
 }
 
-/** The profile record of GET /user/profile. */
-export interface Profile {
-  id: number
-  avatar: string
-  nickname: string
-  phone: string
-  has_habitus: boolean
-  show_expert_tab: boolean
-  invation_code: string
-  step_included: number
-}
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -77,4 +67,17 @@ export function profileOf(db: Db, user: UserRow): Profile {
     invation_code: user.invation_code,
     step_included: user.step_included,
   }
+}
+
+export function setNickname(db: Db, userId: number, nickname: string): void {
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+}
+
+export function setAvatar(db: Db, userId: number, avatar: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
+}
+
+/** The signed-in user's id and phone, while the account exists. */
+export function findAccount(db: Db, id: number): { id: number; phone: string } | undefined {
+  return db.prepare('SELECT id, phone FROM users WHERE id = ?').get(id) as { id: number; phone: string } | undefined
 }

@@ -1,13 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../plugins/db/index.ts'
+import type { LoginInfo } from '../routes/account/schemas.ts'
 
-/** The sign-in record handed to the app; times are Unix seconds. */
-export interface LoginInfo {
-  access_token: string
-  access_expire_at: number
-  refresh_token: string
-  refresh_expire_at: number
-}
+export type { LoginInfo }
+
 
 export interface TokenLifetimes {
   accessTokenTtl: number

@@ -1,28 +1,9 @@
 import type { Db } from '../plugins/db/index.ts'
-import { ageOn } from './dates.ts'
+import type { Habitus, Option } from '../routes/user/schemas.ts'
+import { ageOn } from '../lib/dates.ts'
 
-export interface Option {
-  id: string
-  name: string
-}
-
-/** The body data record of GET /user/habitus. */
-export interface HabitusRecord {
-  gender: number
-  birthday: string
-  height: number
-  weight: number
-  health_target: Option | null
-  movement: number
-  target_weight: number
-  target_weight_duration: number
-  allergy: Option[]
-  subhealth_disease: Option[]
-  special: Option[]
-  step_included: number
-  bmi: number
-  age: number
-}
+export type { Option }
+export type HabitusRecord = Habitus
 
 interface HabitusRow {
   gender: number

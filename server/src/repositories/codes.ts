@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../plugins/db/index.ts'
 
 /** Verification codes: six digits, valid five minutes, one per phone per minute, five tries. */
 export const CODE_TTL = 300

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Settings } from '../settings.ts'
+import auth from './auth/index.ts'
+import demoAccount from './auth/demo.ts'
+import clock from './clock/index.ts'
+import content from './content/index.ts'
+import db from './db/index.ts'
+import nutrition from './nutrition/index.ts'
+import oss from './oss/index.ts'
+import replyCheck from './reply-check/index.ts'
+import testMode from './test-mode/index.ts'
+
+export interface ServicePlugin {
+  plugin: FastifyPluginAsync
+  /** Registered only when this holds for the settings (every time when absent). */
+  when?: (settings: Settings) => boolean
+}
+
+/**
+ * The service's plugins (decorators, hooks and the hosts outside /api), registered in this order
+ * before the API's routes; a new plugin adds one line here. Each reads its options from
+ * `app.settings`.
+ */
+export const plugins: readonly ServicePlugin[] = [
+  { plugin: replyCheck, when: (s) => s.checkReplies },
+  { plugin: clock },
+  { plugin: db },
+  { plugin: auth },
+  { plugin: demoAccount },
+  { plugin: testMode, when: (s) => s.testMode },
+  { plugin: content },
+  { plugin: nutrition },
+  { plugin: oss },
+]
