@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/precompress'
 
 /**
  * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
@@ -21,6 +22,24 @@ function rpxUnits(): Plugin {
   }
 }
 
+/** The record tab's header picture: its largest element, asked for by the page before any script runs. */
+export const HEADER_PICTURE = '/static/v2/logbgNew_750.png'
+
+function preloadHeaderPicture(): Plugin {
+  let href = HEADER_PICTURE
+  return {
+    name: 'preload-header-picture',
+    configResolved(config) {
+      // the same content host the app's pictures come from
+      const host = typeof config.env.VITE_CONTENT_HOST === 'string' ? config.env.VITE_CONTENT_HOST : ''
+      href = `${host.replace(/\/+$/, '')}${HEADER_PICTURE}`
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' },
+    ],
+  }
+}
+
 export const subPackageChunk = (id: string): string | null => {
   const m = /\/src\/subPackages\/(home|record|user)\//.exec(id)
   return m ? `sub-${m[1]}` : null
@@ -32,6 +51,8 @@ export default defineConfig({
     rpxUnits(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
+    preloadHeaderPicture(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

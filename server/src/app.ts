@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { MSG_NOT_FOUND } from './lib/envelope.ts'
@@ -58,6 +59,8 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     else request.log.info(line, 'request')
   })
 
+  // Replies above a kilobyte go out compressed; the built app's files carry their own copies.
+  await app.register(compress, { threshold: 1024 })
   for (const { plugin, when } of plugins) if (!when || when(settings)) await app.register(plugin)
 
   await app.register(

@@ -1,14 +1,46 @@
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
 
-/** The built app at "/", from the dist folder; a short notice when it has not been built. */
+/** Build output whose name carries its content hash ("assets/index-B1x2y3z4.js"): it never changes under its name. */
+export const isHashedAsset = (root: string, file: string): boolean => {
+  const rel = relative(root, file).split(sep)
+  const name = basename(file).replace(/\.(br|gz)$/, '')
+  return rel.length >= 2 && rel[0] === 'assets' && /-[\w-]{8,}\.\w+$/.test(name)
+}
+
+/** A year, the longest lifetime caches honour. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (the page, the service worker, the manifest) is checked again on every load. */
+const REVALIDATE = 'no-cache'
+
+/**
+ * The built app at "/", from the dist folder; a short notice when it has not been built.
+ * Files go out as the brotli or gzip copies the build wrote beside them when the browser takes
+ * that encoding; hashed assets are cached for good, the rest is revalidated.
+ */
 export default fp<{ distDir: string }>(
   async (app, opts) => {
     const root = resolve(opts.distDir)
     if (existsSync(join(root, 'index.html'))) {
-      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], decorateReply: false })
+      await app.register(async (files) => {
+        // The build's own copies are the compressed form: nothing here is compressed on the fly.
+        files.addHook('onRequest', async (request) => {
+          request.headers['x-no-compression'] = '1'
+        })
+        await files.register(fastifyStatic, {
+          root,
+          prefix: '/',
+          index: ['index.html'],
+          decorateReply: false,
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders(reply, file) {
+            reply.header('cache-control', isHashedAsset(root, file) ? IMMUTABLE : REVALIDATE)
+          },
+        })
+      })
       return
     }
     app.get('/', async (_request, reply) =>
