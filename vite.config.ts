@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './build/precompress'
+import { precompress } from './build/precompress.ts'
 
 /**
  * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
@@ -57,6 +57,8 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The chart and photo workers are ES modules, split like the app.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

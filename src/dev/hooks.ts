@@ -1,6 +1,7 @@
 import type { RouteDef } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'
 import { exposeGlobal } from '@/platform/app/global'
+import { loadCharts, type ChartOption, type ChartsRoad, type ChartSize } from '@/platform/charts'
 
 /** Test-only routes and handles, present only in builds made with VITE_E2E_HOOKS=1. */
 export const harnessRoutes: RouteDef[] = [
@@ -8,5 +9,16 @@ export const harnessRoutes: RouteDef[] = [
 ]
 
 export function exposeTestHooks(): void {
+  exposeGlobal('__charts', {
+    /** One drawing on a fresh surface of the given road, as its PNG data URL. */
+    async draw(road: ChartsRoad, option: ChartOption, size: ChartSize): Promise<string> {
+      const surface = (await loadCharts(road)).createChartSurface({ name: `probe-${road}`, ...size })
+      try {
+        return await surface.render(option)
+      } finally {
+        surface.dispose()
+      }
+    },
+  })
   exposeGlobal('__nav', { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, depth: () => getCurrentPages().length })
 }

@@ -1,29 +1,52 @@
 /**
  * Charts: descriptions drawn by ECharts on an off-screen canvas and handed back as pictures.
- * ECharts is large, so it lives in a chunk of its own: this module only loads it. Screens call
- * `loadCharts()` (or `prefetchCharts()` early, so the first drawing does not wait for the
- * download) and draw through the surfaces it answers.
+ * The drawing runs in a worker on an OffscreenCanvas; where workers cannot draw, it runs on the
+ * main thread in an idle period. Either way ECharts is fetched only after the page's first paint,
+ * and this module loads neither: screens call `loadCharts()` (or `prefetchCharts()` early) and
+ * draw through the surfaces it answers.
  */
 import type { ChartsModule } from './types'
 
 export type { ChartOption, ChartSize, ChartSurface, ChartSurfaceOptions, ChartsModule } from './types'
 
-let loading: Promise<ChartsModule> | null = null
+/** Where drawings run: the worker when the browser allows ("auto"), or one road by choice. */
+export type ChartsRoad = 'auto' | 'worker' | 'main'
 
-/** The renderer, loaded once; a failed download is tried again on the next call. */
-export function loadCharts(): Promise<ChartsModule> {
-  if (!loading) {
-    loading = import('./renderer').catch((e: unknown) => {
-      loading = null
-      throw e
-    })
-  }
-  return loading
+/** Whether workers here can draw on an OffscreenCanvas and export it. */
+export function canDrawInWorker(g: typeof globalThis = globalThis): boolean {
+  return (
+    typeof g.Worker === 'function' &&
+    typeof g.OffscreenCanvas === 'function' &&
+    typeof g.OffscreenCanvas.prototype.convertToBlob === 'function'
+  )
 }
 
-/** Starts downloading the renderer without waiting for it. */
+const loading = new Map<ChartsRoad, Promise<ChartsModule>>()
+
+const importRoad = (road: ChartsRoad): Promise<ChartsModule> =>
+  road === 'main' || (road === 'auto' && !canDrawInWorker())
+    ? import('./mainThreadCharts').then((m) => m.mainThreadCharts())
+    : import('./workerCharts').then((m) => m.workerCharts())
+
+/** The charts, loaded once per road; a failed download is tried again on the next call. */
+export function loadCharts(road: ChartsRoad = 'auto'): Promise<ChartsModule> {
+  let found = loading.get(road)
+  if (!found) {
+    found = importRoad(road).catch((e: unknown) => {
+      loading.delete(road)
+      throw e
+    })
+    loading.set(road, found)
+  }
+  return found
+}
+
+/** Gets the charts ready without waiting: the drawing code itself follows after the first paint. */
 export function prefetchCharts(): void {
-  loadCharts().catch((e: unknown) => console.warn('chart renderer failed to load', e))
+  loadCharts().then(
+    (charts) => charts.prepare?.(),
+    (e: unknown) => console.warn('charts failed to load', e),
+  )
 }
 
 /** Whether this device can draw charts (a 2D canvas that exports pictures). */

@@ -1,16 +1,11 @@
 /**
- * The chart renderer (its own lazy chunk): ECharts with only the radar, gauge and pie series,
- * titles and the canvas renderer. Each surface owns one canvas kept far outside the visible
- * area at full transparency; ECharts draws straight onto that canvas, so exporting it is one
- * PNG encoding without a second drawing pass.
+ * The main-thread chart renderer (its own lazy chunk), for browsers whose workers have no
+ * OffscreenCanvas. Each surface owns one canvas kept far outside the visible area at full
+ * transparency; ECharts draws straight onto that canvas, so exporting it is one PNG encoding
+ * without a second drawing pass.
  */
-import * as echarts from 'echarts/core'
-import { GaugeChart, PieChart, RadarChart } from 'echarts/charts'
-import { RadarComponent, TitleComponent } from 'echarts/components'
-import { CanvasRenderer } from 'echarts/renderers'
+import { drawable, echarts } from './echarts'
 import type { ChartSize, ChartSurface, ChartSurfaceOptions } from './types'
-
-echarts.use([RadarChart, GaugeChart, PieChart, RadarComponent, TitleComponent, CanvasRenderer])
 
 const HOST_ID = 'app-chart-surfaces'
 const MAX_PIXEL_RATIO = 3
@@ -79,7 +74,7 @@ export function createChartSurface(options: ChartSurfaceOptions, env: RendererEn
       perf?.mark(mark)
       const c = open()
       // Drawing is synchronous without animation: the canvas holds the picture after setOption.
-      c.setOption({ animation: false, ...option }, { notMerge: true, lazyUpdate: false })
+      c.setOption(drawable(option), { notMerge: true, lazyUpdate: false })
       const url = c.getDataURL({ type: 'png', pixelRatio: size.pixelRatio })
       try {
         perf?.measure(`chart:${name}`, mark)

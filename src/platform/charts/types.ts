@@ -35,4 +35,6 @@ export interface ChartSurface {
 
 export interface ChartsModule {
   createChartSurface(options: ChartSurfaceOptions): ChartSurface
+  /** Starts fetching the drawing code (after the page's first paint) so the first drawing does not wait. */
+  prepare?(): void
 }
