@@ -3,8 +3,10 @@ import account from './account/index.ts'
 import avatar from './avatar/index.ts'
 import file from './file/index.ts'
 import health from './health/index.ts'
+import ingredients from './ingredients/index.ts'
 import meal from './meal/index.ts'
 import message from './message/index.ts'
+import recoResult from './reco-result/index.ts'
 import record from './record/index.ts'
 import user from './user/index.ts'
 
@@ -12,4 +14,4 @@ import user from './user/index.ts'
  * The API's route groups, registered under /api in this order. Each group is an encapsulated
  * plugin (routes/<group>/index.ts); a new group adds one line here.
  */
-export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, health, meal, message, record, user]
+export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, health, ingredients, meal, message, recoResult, record, user]

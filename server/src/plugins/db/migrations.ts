@@ -221,4 +221,31 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 110,
+    name: 'custom-foods-and-leftover-seeds',
+    up: (db) => {
+      db.exec(`
+        -- Foods a user created with their own values (per 100 g, energy kcal, sodium g). Their
+        -- food id outside this table is "u" + id, so they never collide with the table's ids.
+        CREATE TABLE user_foods (
+          id           INTEGER PRIMARY KEY,
+          user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          name         TEXT    NOT NULL,
+          icon         TEXT    NOT NULL DEFAULT '',
+          energy_100g  REAL    NOT NULL DEFAULT 0,
+          protein_100g REAL    NOT NULL DEFAULT 0,
+          fat_100g     REAL    NOT NULL DEFAULT 0,
+          cho_100g     REAL    NOT NULL DEFAULT 0,
+          fibre_100g   REAL    NOT NULL DEFAULT 0,
+          na_100g      REAL    NOT NULL DEFAULT 0,
+          created_at   INTEGER NOT NULL
+        );
+        CREATE INDEX user_foods_user ON user_foods(user_id, name);
+
+        -- The SHA-256 of the recognised photo: an after-meal photo's leftovers are derived from it.
+        ALTER TABLE meal_unconfirmed ADD COLUMN digest TEXT NOT NULL DEFAULT '';
+      `)
+    },
+  },
 ]

@@ -27,7 +27,7 @@ interface RecordRow {
   meal_type: MealType
 }
 
-interface FoodRow {
+export interface FoodRow {
   id: number
   record_id: string
   food_id: string
@@ -141,18 +141,20 @@ export function mealsOf(db: Db, q: DayQuery): MealInput[] {
     )
     .all(q.userId, q.familyMemberId, q.date) as RecordRow[]
   const foodsOf = db.prepare('SELECT * FROM meal_foods WHERE record_id = ? ORDER BY id')
-  const imagesOf = db.prepare('SELECT url FROM meal_images WHERE record_id = ? ORDER BY id').pluck()
+  const imagesOf = db.prepare('SELECT url, created_at FROM meal_images WHERE record_id = ? ORDER BY created_at, id')
 
   const meals = new Map<MealType, RecordInput[]>()
   for (const record of records) {
     const rows = foodsOf.all(record.id) as FoodRow[]
     const entries = rows.map((r) => [r.is_sub === 1, foodEntryOf(r)] as const)
     const list = meals.get(record.meal_type) ?? []
+    const images = imagesOf.all(record.id) as { url: string; created_at: number }[]
     list.push({
       id: record.id,
       foods: entries.filter(([sub]) => !sub).map(([, e]) => e),
       subFoods: entries.filter(([sub]) => sub).map(([, e]) => e),
-      imageUrls: imagesOf.all(record.id) as string[],
+      imageUrls: images.map((i) => i.url),
+      imageTimes: images.map((i) => i.created_at),
     })
     meals.set(record.meal_type, list)
   }

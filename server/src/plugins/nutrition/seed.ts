@@ -7,7 +7,7 @@ import type { MealType } from './model.ts'
 /**
  * The demo account's history: the last seven days (today included, in the service's local
  * time) with meals of the food table, meal pictures on the content host and water. Today has
- * breakfast and lunch. Seeding is idempotent: a day that already holds meal records is left as
+ * breakfast and lunch, each once its time has come. Seeding is idempotent: a day that already holds meal records is left as
  * it is, and a day's water is only set when none is recorded.
  */
 
@@ -114,6 +114,8 @@ export function seedDemoHistory(db: Db, userId: number, nowMs: number): string[]
       for (const meal of plan.meals) {
         const recordId = `demo${date}${meal.mealType}`
         const created = at(day, meal.at)
+        // today's meals whose time has not come yet are not eaten yet
+        if (created * 1000 > nowMs) continue
         insertRecord.run(recordId, userId, date, meal.mealType, created)
         for (const [name, weight] of meal.foods) {
           const food = findFoodByName(name)

@@ -34,6 +34,8 @@ export interface RecordInput {
   foods: FoodEntry[]
   subFoods: FoodEntry[]
   imageUrls: string[]
+  /** When each picture was recorded (Unix seconds), beside `imageUrls`. */
+  imageTimes?: number[]
 }
 
 export interface MealInput {
@@ -120,7 +122,7 @@ const floorAtZero = (a: Amounts): Amounts => ({
   fibre: Math.max(0, a.fibre),
 })
 
-function foodItem(f: FoodEntry): FoodItem {
+export function foodItem(f: FoodEntry): FoodItem {
   const a = amountsOf(f.per100, f.weight)
   return {
     id: f.rowId,
@@ -143,7 +145,7 @@ const itemAmounts = (i: FoodItem): Amounts => ({
 })
 
 /** What a record adds to its meal: its foods less its leftovers, never below zero. */
-const recordNet = (foods: FoodItem[], subs: FoodItem[]): Amounts =>
+export const recordNet = (foods: FoodItem[], subs: FoodItem[]): Amounts =>
   floorAtZero(subs.reduce((sum, s) => add(sum, itemAmounts(s), -1), foods.reduce((sum, f) => add(sum, itemAmounts(f)), ZERO)))
 
 const ate = (a: Amounts): boolean => a.energy > 0 || a.protein > 0 || a.fat > 0 || a.cho > 0 || a.fibre > 0
@@ -203,7 +205,7 @@ function summariseMeal(mealType: MealType, input: MealInput | undefined, budget:
   const energyRange = mealEnergyRange(budget, mealType)
   const foods: FoodItem[] = []
   const subFoods: FoodItem[] = []
-  const imageUrls: string[] = []
+  const images: { url: string; at: number; order: number }[] = []
   let net = ZERO
   let id = ''
   for (const record of input?.records ?? []) {
@@ -212,10 +214,12 @@ function summariseMeal(mealType: MealType, input: MealInput | undefined, budget:
     const subs = record.subFoods.map(foodItem)
     foods.push(...items)
     subFoods.push(...subs)
-    imageUrls.push(...record.imageUrls)
+    record.imageUrls.forEach((url, i) => images.push({ url, at: record.imageTimes?.[i] ?? 0, order: images.length }))
     net = add(net, recordNet(items, subs))
     id = record.id
   }
+  // the meal's pictures in the order they were taken, whichever record holds them: the last is the newest
+  const imageUrls = images.sort((a, b) => a.at - b.at || a.order - b.order).map((i) => i.url)
   const j = judge(net, ranges)
   if (ate(net)) judgeEnergy(net.energy, energyRange, j)
   const avg = ate(net)

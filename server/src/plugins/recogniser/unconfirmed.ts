@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { findFood } from '../nutrition/foods.ts'
 import { insertMealFood } from '../../repositories/meals.ts'
-import type { RecognisedFood } from './recognise.ts'
+import { copyAsLeftover, deleteLeftovers, eatenWeights } from '../../repositories/recoResults.ts'
+import { leftoversOf, type RecognisedFood } from './recognise.ts'
 
 /**
  * Unconfirmed foods: what was recognised on a record's latest photo, kept until it is recorded
@@ -16,6 +17,8 @@ export type RecordOutcome = 'recorded' | 'already-recorded' | 'on-recognition'
 interface UnconfirmedRow {
   image_url: string
   foods: string
+  /** SHA-256 of the photo's bytes. */
+  digest: string
   recorded_as: RecordKind | null
   recorded_at: number | null
 }
@@ -29,12 +32,26 @@ function parseFoods(text: string): RecognisedFood[] {
   }
 }
 
+/**
+ * Records an after-meal photo: what was left is a share of the record's own foods (the same
+ * foods with smaller weights, from the photo's bytes), replacing the leftovers of an earlier
+ * after-meal photo. Each leftover keeps its food's values.
+ */
+function recordLeftovers(db: Db, recordId: string, digest: string, now: number): void {
+  deleteLeftovers(db, recordId)
+  for (const l of leftoversOf(digest, eatenWeights(db, recordId))) copyAsLeftover(db, { recordId, rowId: Number(l.rowId), weight: l.weight, now })
+}
+
 /** Moves a recognition into the record; the caller holds the transaction. */
 function recordRecognition(db: Db, recordId: string, kind: RecordKind, row: UnconfirmedRow, now: number): void {
-  for (const r of parseFoods(row.foods)) {
-    // table ids are never reused; a food the table no longer has keeps its name without values
-    const food = findFood(r.food_id) ?? { id: r.food_id, name: r.food_name, per100: { energy: 0, protein: 0, fat: 0, cho: 0, fibre: 0 } }
-    insertMealFood(db, { recordId, food, weight: r.weight, recoName: r.food_name, sub: kind === 'sub_food', now })
+  if (kind === 'sub_food') {
+    recordLeftovers(db, recordId, row.digest || row.image_url, now)
+  } else {
+    for (const r of parseFoods(row.foods)) {
+      // table ids are never reused; a food the table no longer has keeps its name without values
+      const food = findFood(r.food_id) ?? { id: r.food_id, name: r.food_name, per100: { energy: 0, protein: 0, fat: 0, cho: 0, fibre: 0 } }
+      insertMealFood(db, { recordId, food, weight: r.weight, recoName: r.food_name, now })
+    }
   }
   if (kind === 'food') {
     const known = db.prepare('SELECT 1 FROM meal_images WHERE record_id = ? AND url = ?').get(recordId, row.image_url)
@@ -53,21 +70,21 @@ function recordRecognition(db: Db, recordId: string, kind: RecordKind, row: Unco
  */
 export function keepRecognition(
   db: Db,
-  input: { recordId: string; imageUrl: string; foods: readonly RecognisedFood[]; now: number },
+  input: { recordId: string; imageUrl: string; digest: string; foods: readonly RecognisedFood[]; now: number },
 ): 'kept' | 'recorded' | 'already-recorded' {
   return db.transaction(() => {
-    const current = db.prepare('SELECT image_url, foods, recorded_as, recorded_at FROM meal_unconfirmed WHERE record_id = ?').get(input.recordId) as
+    const current = db.prepare('SELECT image_url, foods, digest, recorded_as, recorded_at FROM meal_unconfirmed WHERE record_id = ?').get(input.recordId) as
       | UnconfirmedRow
       | undefined
     if (current && current.recorded_at !== null && current.image_url === input.imageUrl) return 'already-recorded' as const
     db.prepare(
-      `INSERT INTO meal_unconfirmed (record_id, image_url, foods, recognised_at, recorded_as, recorded_at) VALUES (?, ?, ?, ?, NULL, NULL)
-       ON CONFLICT(record_id) DO UPDATE SET image_url = excluded.image_url, foods = excluded.foods,
+      `INSERT INTO meal_unconfirmed (record_id, image_url, foods, digest, recognised_at, recorded_as, recorded_at) VALUES (?, ?, ?, ?, ?, NULL, NULL)
+       ON CONFLICT(record_id) DO UPDATE SET image_url = excluded.image_url, foods = excluded.foods, digest = excluded.digest,
          recognised_at = excluded.recognised_at, recorded_as = NULL, recorded_at = NULL`,
-    ).run(input.recordId, input.imageUrl, JSON.stringify(input.foods), input.now)
+    ).run(input.recordId, input.imageUrl, JSON.stringify(input.foods), input.digest, input.now)
     const pending = db.prepare('SELECT record_when_recognised FROM meal_records WHERE id = ?').pluck().get(input.recordId) as RecordKind | null
     if (!pending) return 'kept' as const
-    const row = { image_url: input.imageUrl, foods: JSON.stringify(input.foods), recorded_as: null, recorded_at: null }
+    const row = { image_url: input.imageUrl, foods: JSON.stringify(input.foods), digest: input.digest, recorded_as: null, recorded_at: null }
     recordRecognition(db, input.recordId, pending, row, input.now)
     return 'recorded' as const
   })()
@@ -79,7 +96,7 @@ export function keepRecognition(
  */
 export function recordUnconfirmed(db: Db, recordId: string, kind: RecordKind, now: number): RecordOutcome {
   return db.transaction((): RecordOutcome => {
-    const row = db.prepare('SELECT image_url, foods, recorded_as, recorded_at FROM meal_unconfirmed WHERE record_id = ?').get(recordId) as
+    const row = db.prepare('SELECT image_url, foods, digest, recorded_as, recorded_at FROM meal_unconfirmed WHERE record_id = ?').get(recordId) as
       | UnconfirmedRow
       | undefined
     // Nothing recognised yet, or only an earlier photo recorded the other way (the meal photo is

@@ -39,9 +39,9 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
       setMealOfRecord(db, record.id, mealType, (request.body.family_member_id ?? record.family_member_id).trim())
     }
 
-    const found = recognise(object.sha256)
+    const found = recognise(object.sha256, mealType)
     const imageUrl = `${app.storage.domainFor(request)}/${key}`
-    const outcome = keepRecognition(db, { recordId: record.id, imageUrl, foods: found, now: clock.seconds() })
+    const outcome = keepRecognition(db, { recordId: record.id, imageUrl, digest: object.sha256, foods: found, now: clock.seconds() })
     request.log.info({ foods: found.length, outcome }, 'meal photo recognised')
     return reply.type('text/plain; charset=utf-8').send(recognitionText(found))
   })

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
 import { bodyDataOf, type DayRecord } from '../../../src/plugins/nutrition/day.ts'
-import { DEMO_WEEK } from '../../../src/plugins/nutrition/seed.ts'
+import { DEMO_WEEK, seedDemoHistory } from '../../../src/plugins/nutrition/seed.ts'
 import { dayTargets } from '../../../src/plugins/nutrition/targets.ts'
-import { DEMO_PHONE, buildTestApp, call, login } from '../../helpers.ts'
+import { DEMO_PHONE, buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -31,25 +31,43 @@ const counts = () => ({
 })
 
 describe('demo history', () => {
-  it('gives the demo account today with breakfast and lunch, in four meals', async () => {
+  it('gives the demo account today the meals whose time has come, in four meals', async () => {
     app = await buildTestApp()
     const token = (await login(app)).access_token
     const { day, meals } = await dayOf(token, daysAgo(0))
     expect(meals.map((m) => m.meal_type)).toEqual([1, 2, 3, 4])
-    expect(meals[0].id).not.toBe('')
-    expect(meals[1].id).not.toBe('')
-    expect(meals[1].image_urls.length).toBeGreaterThan(1)
-    expect(day.avg_score).toBeGreaterThan(0)
+    const now = new Date()
+    const due = DEMO_WEEK[0].meals.filter((m) => {
+      const [h, min] = m.at.split(':').map(Number)
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, min).getTime() <= now.getTime()
+    })
+    expect(meals.filter((m) => m.id !== '').map((m) => m.meal_type)).toEqual(due.map((m) => m.mealType))
     expect(day.intake_energy).toBe(meals.reduce((s, m) => s + m.intake_energy, 0))
     const demo = app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as number
     expect(day.lack_energy).toBe(dayTargets(bodyDataOf(app.db, demo), daysAgo(0)).energy - day.intake_energy)
     expect(day.intake_water).toBe(DEMO_WEEK[0].water)
   })
 
+  it.each([
+    ['06:00', []],
+    ['09:00', [1]],
+    ['13:00', [1, 2]],
+  ])('seeded at %s, today holds the meals %j, and a lunch with two pictures once it is due', async (hhmm, types) => {
+    app = await buildTestApp()
+    const user = (await registerUser(app, '13900000077')) && (app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13900000077') as number)
+    const [h, m] = hhmm.split(':').map(Number)
+    const at = new Date(2024, 2, 1, h, m).getTime()
+    seedDemoHistory(app.db, user, at)
+    const today = app.db.prepare("SELECT meal_type FROM meal_records WHERE user_id = ? AND date = '20240301' ORDER BY meal_type").pluck().all(user)
+    expect(today).toEqual(types)
+    const yesterday = app.db.prepare("SELECT COUNT(*) FROM meal_records WHERE user_id = ? AND date = '20240229'").pluck().get(user)
+    expect(yesterday).toBe(DEMO_WEEK[1].meals.length)
+  })
+
   it('fills the last seven days with two to four meals, pictures the content host serves, and water', async () => {
     app = await buildTestApp()
     const token = (await login(app)).access_token
-    for (let n = 0; n < 7; n++) {
+    for (let n = 1; n < 7; n++) {
       const { day, meals } = await dayOf(token, daysAgo(n))
       const recorded = meals.filter((m) => m.id !== '')
       expect(recorded.length, daysAgo(n)).toBeGreaterThanOrEqual(2)

@@ -23,7 +23,7 @@ afterAll(async () => {
 
 const DAY = '20240301'
 const photo = (): Buffer => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(200)])
-const foodsOf = (bytes: Buffer) => recognise(createHash('sha256').update(bytes).digest('hex'))
+const foodsOf = (bytes: Buffer, mealType = 2) => recognise(createHash('sha256').update(bytes).digest('hex'), mealType)
 
 async function newId(mealType = '2', as = token): Promise<string> {
   const res = await call<{ record_id: string }>(app, 'GET', '/api/record/new_id', { token: as, query: { meal_type: mealType, family_member_id: '', date: DAY } })
@@ -100,8 +100,23 @@ describe('meal photo recognition', () => {
     expect((await background(id, true)).body.code).toBe(0)
     const after = await dinner()
     expect(after.foods).toEqual(before.foods)
-    expect(after.sub_foods.map((f) => [f.food_name, f.weight])).toEqual(foodsOf(leftover).map((f) => [f.food_name, f.weight]))
+    // what was left is some of the meal's own foods, each less than was served
+    expect(after.sub_foods.length).toBeGreaterThan(0)
+    for (const left of after.sub_foods) {
+      const served = before.foods.find((f) => f.food_name === left.food_name)
+      expect(served, left.food_name).toBeDefined()
+      expect(left.weight).toBeLessThan(served?.weight ?? 0)
+    }
     expect(after.intake_energy).toBeLessThan(before.intake_energy)
+    expect(after.intake_energy).toBeGreaterThan(0)
+
+    // a retaken after-meal photo replaces the leftovers rather than adding to them
+    const again = photo()
+    await meal({ img_url: await upload(app, token, again), meal_type: 3, record_id: id })
+    expect((await background(id, true)).body.code).toBe(0)
+    const retaken = await dinner()
+    expect(retaken.sub_foods.length).toBeLessThanOrEqual(before.foods.length)
+    expect(retaken.image_urls).toEqual(before.image_urls)
   })
 
   it('records by itself when recording was asked for before the photo was recognised', async () => {
@@ -114,7 +129,7 @@ describe('meal photo recognition', () => {
     const day = (await call<DayRecord>(app, 'GET', `/api/record/${DAY}`, { token, query: { member_id: '' } })).body.data
     const extra = day.meals[3]
     expect(extra.id).toBe(id)
-    expect(extra.foods.map((f) => f.food_name)).toEqual(foodsOf(bytes).map((f) => f.food_name))
+    expect(extra.foods.map((f) => f.food_name)).toEqual(foodsOf(bytes, 4).map((f) => f.food_name))
   })
 
   it('sets the meal of a record opened without one', async () => {
