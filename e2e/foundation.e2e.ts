@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { activePage, expectActive, nav, openApp, tab, touchDrag } from './support/app'
-import { loginThroughApi, signIn } from './support/auth'
+import { signInFreshUser } from './support/auth'
+import { recordMealThroughApi } from './support/meals'
 
 test.describe('app frame and navigation', () => {
   test('opens on the record tab with its item active in the accent colour', async ({ page }) => {
@@ -27,7 +28,10 @@ test.describe('app frame and navigation', () => {
   })
 
   test('a tab page keeps its scroll position across a tab switch', async ({ page, request }) => {
-    await signIn(page, await loginThroughApi(request))
+    // a day with meals of its own, whatever the time of day
+    const { info } = await signInFreshUser(page, request)
+    await recordMealThroughApi(request, info, 3, [['米饭', 150], ['清蒸鱼', 150]])
+    await recordMealThroughApi(request, info, 4, [['苹果', 200]])
     await openApp(page)
     await expect(activePage(page).getByTestId('meal-card').first()).toBeVisible()
     await activePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
