@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call } from './helpers.ts'
@@ -78,5 +79,21 @@ describe('the service frame', () => {
 
     app = await buildTestApp({ distDir: join(dist, 'missing') })
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('npm run build')
+  })
+
+  it('logs API calls at info and reads of the app\'s files and pictures at debug', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    const lines: { level: number; path?: string; msg: string }[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    app = await buildTestApp({ distDir: dist, logLevel: 'debug' }, { logStream: stream })
+    for (const url of ['/', '/static/v2/tabbar/sd.png', '/api/health']) await app.inject({ method: 'GET', url })
+    const levelOf = (path: string) => lines.find((l) => l.msg === 'request' && l.path === path)?.level
+    expect([levelOf('/'), levelOf('/static/v2/tabbar/sd.png'), levelOf('/api/health')]).toEqual([20, 20, 30])
   })
 })
