@@ -36,8 +36,10 @@ export default fp<{ distDir: string }>(
           decorateReply: false,
           preCompressed: true,
           cacheControl: false,
-          setHeaders(reply, file) {
-            reply.header('cache-control', isHashedAsset(root, file) ? IMMUTABLE : REVALIDATE)
+          setHeaders(res, file) {
+            res.setHeader('cache-control', isHashedAsset(root, file) ? IMMUTABLE : REVALIDATE)
+            // the build wrote compressed copies beside the files: the answer depends on the encoding asked for
+            res.setHeader('vary', 'Accept-Encoding')
           },
         })
       })
