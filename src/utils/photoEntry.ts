@@ -1,8 +1,9 @@
 import { navigateTo } from '@/platform/navigation'
 import { useFoodStore } from '@/store/modules/food'
 import { useUserStore } from '@/store/modules/user'
-import { promptLogin, verifyToken } from '@/utils/request'
-import { getFoodType, toast } from '@/utils/util'
+import { mealOfHour } from '@/utils/meals'
+import { requireSignIn } from '@/utils/request'
+import { toast } from '@/utils/util'
 
 let running = false
 
@@ -14,15 +15,12 @@ export async function handleTakePhoto(): Promise<void> {
   if (running) return
   running = true
   try {
-    if (!(await verifyToken())) {
-      promptLogin()
-      return
-    }
+    if (!(await requireSignIn())) return
     const food = useFoodStore()
     const user = useUserStore()
     let reply: { code: number; msg?: string }
     try {
-      reply = await food.newId(getFoodType(), '')
+      reply = await food.newId(mealOfHour(), '')
     } catch {
       toast('请求失败')
       return

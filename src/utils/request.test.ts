@@ -29,7 +29,7 @@ vi.mock('@/platform/storage', () => ({
   clearStorageSync: () => h.store.clear(),
 }))
 
-const { request, verifyToken, promptLogin, setNow } = await import('./request')
+const { request, verifyToken, promptLogin, requireSignIn, setNow } = await import('./request')
 const { useUserStore } = await import('@/store/modules/user')
 
 const T0 = 1_700_000_000 // a Unix second
@@ -278,5 +278,24 @@ describe('promptLogin', () => {
     expect(h.showModal).toHaveBeenCalledWith({ title: '粟朗提醒您', content: '去登录体验更多内容' })
     expect(h.navigateTo).toHaveBeenCalledTimes(opened)
     if (opened) expect(h.navigateTo).toHaveBeenCalledWith('/pages/login/index')
+  })
+})
+
+describe('requireSignIn', () => {
+  it('lets a signed-in user go on without asking', async () => {
+    h.store.set('loginInfo', login())
+    network(() => reply({}), (o) => (o.url === '/api/user/habitus' ? reply({ code: 0, msg: '', data: {} }) : reply({})))
+    expect(await requireSignIn()).toBe(true)
+    expect(h.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('stops a signed-out user and offers the sign-in (confirm %s opens the login entry %i time(s))', async (confirm, opened) => {
+    h.showModal.mockResolvedValue({ confirm, cancel: !confirm })
+    expect(await requireSignIn()).toBe(false)
+    expect(h.showModal).toHaveBeenCalledOnce()
+    expect(h.navigateTo).toHaveBeenCalledTimes(opened)
   })
 })

@@ -178,4 +178,16 @@ export async function promptLogin(): Promise<void> {
   if (confirm) await navigateTo('/pages/login/index')
 }
 
+/**
+ * The sign-in gate of an action that needs an account: answers true when the user may go on;
+ * otherwise offers the sign-in (the login entry opens on confirm) and answers false.
+ *
+ *   if (!(await requireSignIn())) return
+ */
+export async function requireSignIn(): Promise<boolean> {
+  if (await verifyToken()) return true
+  await promptLogin()
+  return false
+}
+
 export default request

@@ -4,16 +4,12 @@ import { getAuthSetting, openAppSettings } from '@/platform/system'
 import { shareCover } from '@/config'
 import { buildUrl } from '@/platform/navigation'
 import { storage, StorageKeys } from '@/storage/storage'
+import { mealOfHour } from '@/utils/meals'
 
 export type MealNumber = 1 | 2 | 3 | 4
 
-/** Meal number from the local clock: up to 11 h breakfast, 12-16 h lunch, 17-23 h dinner. */
-export function getFoodType(now: Date = new Date()): MealNumber {
-  const h = now.getHours()
-  if (h <= 11) return 1
-  if (h <= 16) return 2
-  return 3
-}
+/** Meal number from the local clock (the meals module's `mealOfHour`). */
+export const getFoodType: (now?: Date) => MealNumber = mealOfHour
 
 /** A whole number drawn uniformly from min to max inclusive. */
 export function random(min: number, max: number, r: number = Math.random()): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backTarget, barState } from './layout'
+import { barState } from './layout'
 import { tabItems } from '../diyTabbar/tabs'
 
 describe('page frame', () => {
@@ -12,11 +12,6 @@ describe('page frame', () => {
     const s = barState(bg, top)
     expect(s.shadow).toBe(shadow)
     expect(s.stateBarColor).toBe(shadow ? 'rgba(0, 0, 0, 0.49)' : '')
-  })
-
-  it('goes home from a lone page and back otherwise', () => {
-    expect(backTarget(1)).toBe('home')
-    expect(backTarget(2)).toBe('back')
   })
 })
 

@@ -9,5 +9,3 @@ export const barBackground = (bgColor: string, shadow: boolean): string => {
   return bgColor || '#0F100E'
 }
 
-/** Where the back button leads: the home tab from a lone page, otherwise one page back. */
-export const backTarget = (depth: number): 'home' | 'back' => (depth <= 1 ? 'home' : 'back')

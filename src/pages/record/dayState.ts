@@ -3,9 +3,10 @@
  * `DayState`. Plain state and functions, so every rule is testable without the page.
  */
 import type { ApiResponse } from '@/types/api'
-import type { DayRecord, MealSummary, NutrientFigures } from '@/types/record'
-import { hasFoods, mealPictures } from './components/meal'
-import { toDay8 } from './dates'
+import type { DayRecord, NutrientFigures } from '@/types/record'
+import { toDay8 } from '@/utils/dates'
+import { isMealRecorded } from '@/utils/meals'
+import { mealPictures } from './components/meal'
 import { emptyDaySummary, initialDayState, zeroFigures, type DayState } from './dayModel'
 
 export { emptyDayRecord, emptyDaySummary, initialDayState, storedMealNumber, zeroFigures, type DayState } from './dayModel'
@@ -15,12 +16,9 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A meal counts as recorded when it has a record id and at least one food. */
-export const isRecorded = (meal: MealSummary | undefined): boolean => !!meal?.id && hasFoods(meal)
-
 /** Whether there is something to share: the selected meal, or any meal of the whole day. */
 export function canShareFor(detail: DayRecord, activeFood: number): boolean {
-  return activeFood === -1 ? detail.meals.some(isRecorded) : isRecorded(detail.meals[activeFood])
+  return activeFood === -1 ? detail.meals.some(isMealRecorded) : isMealRecorded(detail.meals[activeFood])
 }
 
 /** Pictures handed to the share card: every meal's in meal order, or the selected meal's. */
@@ -46,7 +44,7 @@ function applyRecord(state: DayState, day: string, data: DayRecord | undefined, 
   state.water_score = !!summary && num(summary.suggest_water) <= num(summary.water_weight)
   state.sportData = num(summary?.consume_energy)
   state.consume_max_energy = num(summary?.consume_max_energy)
-  state.hasRecords = detail.meals.some(isRecorded)
+  state.hasRecords = detail.meals.some(isMealRecorded)
   state.alleat = num(summary?.intake_energy) + num(summary?.lack_energy)
   state.caneat = num(summary?.lack_energy)
   if (!keepWater) state.capacity = num(summary?.intake_water)
@@ -123,7 +121,7 @@ export function createDayController(state: DayState, deps: DayDeps): DayControll
     const meal = state.detail.meals[index]
     state.activeFood = index
     deps.drawRadar(meal)
-    state.canShare = isRecorded(meal)
+    state.canShare = isMealRecorded(meal)
   }
 
   async function drainWater(): Promise<void> {

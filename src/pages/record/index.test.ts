@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createTestPage } from '@/platform/navigation/testing'
 import type { MealSummary } from '@/types/record'
 import { emptyDaySummary, zeroFigures } from './dayModel'
-import { todayText, toDay8 } from './dates'
+import { todayText, toDay8 } from '@/utils/dates'
 
 const h = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
@@ -24,7 +24,7 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/api/record', () => ({ recordApi: { record: h.record, recordWater: h.recordWater } }))
 vi.mock('@/api/user', () => ({ userApi: { profile: h.profile } }))
 vi.mock('@/api/message', () => ({ messageApi: { messageCount: h.messageCount } }))
-vi.mock('@/utils/request', () => ({ verifyToken: async () => true, promptLogin: async () => {} }))
+vi.mock('@/utils/request', () => ({ verifyToken: async () => true, promptLogin: async () => {}, requireSignIn: async () => true }))
 vi.mock('@/platform/charts', () => ({
   loadCharts: async () => ({ createChartSurface: () => ({ render: async () => 'data:image/png;base64,', resize() {}, dispose() {} }) }),
   prefetchCharts: () => {},

@@ -1,33 +1,5 @@
-/**
- * What the record tab asks for on every show besides the day: the profile (which decides the
- * expert tab and may open the profile wizard) and the unread message counts. Loaded after the
- * first paint, as none of it is drawn at first.
- */
+/** The unread message counts the record tab shows; loaded after the first paint. */
 import { messageApi } from '@/api/message'
-import { userApi } from '@/api/user'
-import { navigateTo } from '@/platform/navigation'
-import { storage, StorageKeys } from '@/storage/storage'
-import { isRecord, type UserProfile } from '@/types/api'
-
-/**
- * Loads the profile. A reply carrying `has_habitus` is kept under "userInfo" and answered, and
- * without body data the profile wizard opens; any other reply answers an empty profile; a
- * failed call answers null (keep what is shown).
- */
-export async function refreshProfile(
-  pending: ReturnType<typeof userApi.profile> = userApi.profile(),
-): Promise<Partial<UserProfile> | null> {
-  try {
-    const res = await pending
-    if (!isRecord(res.data) || !('has_habitus' in res.data)) return {}
-    storage.setItem(StorageKeys.userInfo, res.data)
-    if (!res.data.has_habitus) void navigateTo('/pages/login/perfect-information')
-    return res.data
-  } catch (e) {
-    console.error('获取用户信息失败:', e)
-    return null
-  }
-}
 
 export interface UnreadCounts {
   /** Types 1, 3, 4 and 5. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { RouteDef } from '@/pages'
 import {
-  PageOutlet, getCurrentPages, installNavigation, navigateBack, navigateTo, onHide, onLoad, onPageScroll,
+  PageOutlet, getCurrentPages, goBack, installNavigation, navigateBack, navigateTo, onHide, onLoad, onPageScroll,
   onReachBottom, onShow, onUnload, reLaunch, switchTab, usePage, type NavigationWindow,
 } from './index'
 import { createTestPage } from './testing'
@@ -239,6 +239,28 @@ describe('navigation', () => {
     await settle()
     expect(paths()).toEqual(['tab/a'])
     expect(wrapper!.find('[data-page="tab/a"] .nav-top').exists()).toBe(false)
+  })
+
+  it('goes back from a page above others, and to the named page (home when unnamed) from a lone page', async () => {
+    const browser = await start('#/page/y')
+    await goBack('/tab/b')
+    await settle()
+    expect(paths()).toEqual(['tab/b'])
+    expect(browser.hashes()).toEqual(['#/tab/b'])
+    await navigateTo('/page/x')
+    await navigateTo('/page/y')
+    await goBack('/tab/a')
+    await settle()
+    expect(paths()).toEqual(['tab/b', 'page/x'])
+    await reLaunch('/page/y')
+    await goBack()
+    await settle()
+    expect(paths()).toEqual(['tab/a'])
+    await reLaunch('/page/y')
+    await goBack('/page/x?from=y')
+    await settle()
+    expect(getCurrentPages()).toMatchObject([{ path: 'page/x', query: { from: 'y' } }])
+    expect(browser.hashes()).toEqual(['#/page/x?from=y'])
   })
 
   it('preloads the sub-package pages once when a preload page opens, ignoring failures', async () => {

@@ -6,11 +6,13 @@
 import { getCurrentInstance, inject, onUnmounted, type App } from 'vue'
 import { PRELOAD_FROM, type RouteDef } from '@/pages'
 import { PAGE_CONTEXT, type PageHooks } from './page'
+import { createPageScope, type PageScope } from './scope'
 import { createNavigator, NAVIGATOR, type NavigationWindow, type Navigator } from './navigator'
 import type { Query } from './url'
 
 export { buildUrl, parseUrl, type Query } from './url'
 export type { NavigationWindow } from './navigator'
+export type { ListenTarget, PageScope, Stop } from './scope'
 export { default as PageOutlet } from './PageOutlet.vue'
 
 export interface NavigationOptions {
@@ -101,6 +103,15 @@ export async function navigateBack(delta = 1): Promise<void> {
   return navigator().navigateBack(delta)
 }
 
+/**
+ * The back arrow: one page back, or, on a page opened alone, `url` in its place (the home tab
+ * when absent; a tab is switched to, another page replaces the lone one). Every back button of
+ * the app goes through here.
+ */
+export async function goBack(url?: string): Promise<void> {
+  return navigator().goBack(url)
+}
+
 /** The visible page stack, bottom first. */
 export function getCurrentPages(): ReadonlyArray<CurrentPage> {
   return navigator().getCurrentPages()
@@ -126,6 +137,25 @@ export const onUnload = pageHook('unload')
 export const onReady = pageHook('ready')
 export const onPageScroll = pageHook('pageScroll')
 export const onReachBottom = pageHook('reachBottom')
+
+/**
+ * Timers and listeners of the calling component's page: every one stops by itself when the page
+ * is hidden or closed and when the component unmounts. Start them again in onShow when they
+ * must run while the page is shown.
+ *
+ *   const scope = usePageScope()
+ *   scope.timeout(() => redirectTo(url), 300)
+ *   onShow(() => scope.listen(window, 'resize', relayout))
+ */
+export function usePageScope(): PageScope {
+  const scope = createPageScope()
+  if (getCurrentInstance()) {
+    onHide(scope.stop)
+    onUnload(scope.stop)
+    onUnmounted(scope.stop)
+  }
+  return scope
+}
 
 /** The page the calling component belongs to. */
 export function usePage(): PageHandle {

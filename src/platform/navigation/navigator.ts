@@ -232,6 +232,9 @@ export function createNavigator(opts: NavigatorOptions) {
     reLaunch: (url: string): Promise<void> => enqueue(() => open(stack.reLaunch, url, 'rebase')),
     switchTab: (url: string): Promise<void> => enqueue(() => open(stack.switchTab, url, 'rebase')),
     navigateBack: (delta = 1): Promise<void> => enqueue(() => apply(stack.back(state.value, delta), 'back')),
+    /** One page back; from a lone page, `url` (the home tab when absent) in its place. */
+    goBack: (url = `/${opts.home}`): Promise<void> =>
+      enqueue(() => open(stack.backOr, url, state.value.pages.length > 1 ? 'back' : 'replace')),
     getCurrentPages: (): ReadonlyArray<{ id: number; path: string; query: Query }> =>
       state.value.pages.map((p) => ({ id: p.id, path: p.path, query: { ...p.query } })),
     dispose: (): void => w.removeEventListener('popstate', onPopState),

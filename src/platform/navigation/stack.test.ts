@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
-  back, depth, emptyStack, livePages, navigateTo, reLaunch, redirectTo, switchTab,
+  back, backOr, depth, emptyStack, livePages, navigateTo, reLaunch, redirectTo, switchTab,
   type StackResult, type StackState,
 } from './stack'
 
-// Steps are written "open x", "redirect y", "relaunch y", "tab A", "back 2".
+// Steps are written "open x", "redirect y", "relaunch y", "tab A", "back 2", "back-or B" (the back
+// arrow, whose lone page goes to B).
 // One capital letter names a tab page, anything else an ordinary page.
 function step(s: StackState, cmd: string): StackResult {
   const [verb, arg = ''] = cmd.split(' ')
@@ -15,6 +16,7 @@ function step(s: StackState, cmd: string): StackResult {
     case 'relaunch': return reLaunch(s, t)
     case 'tab': return switchTab(s, t)
     case 'back': return back(s, arg === '' ? undefined : Number(arg))
+    case 'back-or': return backOr(s, t)
     default: throw new Error(`unknown step ${cmd}`)
   }
 }
@@ -49,6 +51,12 @@ describe('page stack', () => {
     ['switching from a page opened alone closes it', ['open x'], 'tab A', 'A2', 'unload 1, load 2, show 2'],
     ['relaunch closes every page, hidden tabs included, then opens one', ['tab A', 'tab B', 'open x'], 'relaunch y', 'y4', 'unload 3, unload 2, unload 1, load 4, show 4'],
     ['relaunch on a tab makes it the bottom page', ['tab A', 'open x'], 'relaunch B', 'B3', 'unload 2, unload 1, load 3, show 3'],
+    ['the back arrow of a page above others goes one page back', ['tab A', 'open x', 'open y'], 'back-or B', 'A1 x2', 'unload 3, show 2'],
+    ['the back arrow of a lone page goes to its tab', ['open x'], 'back-or B', 'B2', 'unload 1, load 2, show 2'],
+    ['the back arrow of a lone page goes to its kept tab without loading it again', ['tab A', 'tab B', 'redirect x'], 'back-or A', 'A1', 'unload 3, show 1'],
+    ['the back arrow of a lone page opened by redirect from a tab goes to that tab, created anew', ['tab A', 'redirect x'], 'back-or A', 'A3', 'unload 2, load 3, show 3'],
+    ['the back arrow of a lone page named to lead to another page is replaced by it', ['open x'], 'back-or y', 'y2', 'unload 1, load 2, show 2'],
+    ['the back arrow of a page above others ignores the page it names', ['tab A', 'open x'], 'back-or y', 'A1', 'unload 2, show 1'],
   ])('%s', (_sentence, steps, cmd, pages, effects) => {
     const r = step(given(steps), cmd)
     expect(effectsOf(r)).toBe(effects)

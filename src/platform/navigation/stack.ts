@@ -128,3 +128,12 @@ export function back(s: StackState, n = 1): StackResult {
     ...fx('show', pages.slice(-1)),
   ])
 }
+
+/**
+ * The back arrow of a page: one page back, or, on a page opened alone (nothing below to go
+ * back to), `target` instead of staying put: a tab is switched to, another page replaces it.
+ */
+export function backOr(s: StackState, target: PageTarget): StackResult {
+  if (s.pages.length > 1) return back(s, 1)
+  return target.isTab ? switchTab(s, target) : redirectTo(s, target)
+}

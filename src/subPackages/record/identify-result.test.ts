@@ -15,7 +15,7 @@ const h = vi.hoisted(() => ({
   switchTab: vi.fn(async (_u: string) => {}),
   reLaunch: vi.fn(async (_u: string) => {}),
   navigateBack: vi.fn(async () => {}),
-  depth: 2,
+  goBack: vi.fn(async (_tab?: string) => {}),
 }))
 
 vi.mock('@/utils/uploadFile', () => ({ uploadImage: h.uploadImage }))
@@ -27,7 +27,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   switchTab: h.switchTab,
   reLaunch: h.reLaunch,
   navigateBack: h.navigateBack,
-  getCurrentPages: () => Array.from({ length: h.depth }),
+  goBack: h.goBack,
 }))
 
 const IdentifyResult = (await import('./identify-result.vue')).default
@@ -54,7 +54,7 @@ beforeEach(() => {
   h.switchTab.mockResolvedValue(undefined)
   h.reLaunch.mockResolvedValue(undefined)
   h.navigateBack.mockResolvedValue(undefined)
-  h.depth = 2
+  h.goBack.mockResolvedValue(undefined)
   h.uploadImage.mockResolvedValue(STORED)
   h.meal.mockResolvedValue('米饭')
   h.background.mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -176,17 +176,16 @@ describe('the recognition result screen', () => {
     expect(h.keepScreenOn.mock.calls.map(([on]) => on)).toEqual([true, false, true, false])
   })
 
-  it.each([
-    [1, 'reLaunch'],
-    [2, 'navigateBack'],
-  ] as const)('goes back from a stack of %i with %s, calling the service for nothing', async (depth, how) => {
-    h.depth = depth
+  // Where the back helper leads (one page back, or the home tab from a lone page) is the
+  // navigation layer's rule, tested there.
+  it('goes back through the back helper, calling the service for nothing', async () => {
     const { wrapper } = open()
     await flushPromises()
     const calls = h.meal.mock.calls.length
     await wrapper.get('button[aria-label="返回"]').trigger('click')
-    if (how === 'reLaunch') expect(h.reLaunch).toHaveBeenCalledWith('/pages/home/index')
-    else expect(h.navigateBack).toHaveBeenCalled()
+    expect(h.goBack).toHaveBeenCalledOnce()
+    expect(h.goBack).toHaveBeenCalledWith(undefined)
+    expect(h.reLaunch).not.toHaveBeenCalled()
     expect(h.meal.mock.calls.length).toBe(calls)
   })
 })

@@ -1,35 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fake, fakeClock, mountPage, reply, toasts } from '@/test/kit'
 
-type Reply = { statusCode: number; data: unknown; header: Record<string, string> }
-
-const h = vi.hoisted(() => ({
-  httpRequest: vi.fn<(o: { url: string; data?: unknown }) => Promise<Reply>>(),
-  showToast: vi.fn(),
-  hooks: { show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] },
-}))
-
-vi.mock('@/platform/http', () => ({ httpRequest: h.httpRequest, uploadFile: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), showToast: h.showToast }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => undefined, setStorageSync: vi.fn(), removeStorageSync: vi.fn(), clearStorageSync: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  buildUrl: vi.fn(),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-  onHide: (fn: () => void) => h.hooks.hide.push(fn),
-  onUnload: (fn: () => void) => h.hooks.unload.push(fn),
-}))
+vi.mock('@/platform/http', () => import('@/test/fakes/http'))
+vi.mock('@/platform/feedback', () => import('@/test/fakes/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/fakes/storage'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
 
 const { default: SendCode } = await import('./SendCode.vue')
 
-const envelope = (code: number, msg = ''): Reply => ({ statusCode: 200, data: { code, msg, data: null }, header: {} })
-const fire = (kind: keyof typeof h.hooks) => h.hooks[kind].forEach((fn) => fn())
+let fire: (kind: 'show' | 'hide' | 'unload') => void = () => undefined
 
 async function sent(code = 0, msg = '') {
-  h.httpRequest.mockResolvedValue(envelope(code, msg))
-  const wrapper = mount(SendCode, { props: { phone: '13800138000' } })
-  fire('show')
+  fake.http.request.mockResolvedValue(reply({ code, msg, data: null }))
+  const { wrapper, page } = await mountPage(SendCode, { props: { phone: '13800138000' } })
+  fire = (kind) => page.fire(kind)
   await wrapper.trigger('click')
   await flushPromises()
   return wrapper
@@ -40,16 +25,13 @@ const tick = async (ms: number) => {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  Object.values(h.hooks).forEach((list) => list.splice(0))
+  fakeClock()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('SendCode', () => {
   it('sends the phone, then counts from 60 to 0 and offers sending again one second after 0', async () => {
     const wrapper = await sent()
-    expect(h.httpRequest.mock.calls[0][0]).toMatchObject({ url: '/api/phone_code', data: { phone: '13800138000' } })
+    expect(fake.http.request.mock.calls[0][0]).toMatchObject({ url: '/api/phone_code', data: { phone: '13800138000' } })
     expect(wrapper.text()).toBe('重新发送60s')
     await tick(1000)
     expect(wrapper.text()).toBe('重新发送59s')
@@ -67,12 +49,12 @@ describe('SendCode', () => {
     await tick(30_000)
     await wrapper.trigger('click')
     await flushPromises()
-    expect(h.httpRequest).toHaveBeenCalledTimes(1)
+    expect(fake.http.request).toHaveBeenCalledTimes(1)
   })
 
   it('toasts a refusal and stays ready to send', async () => {
     const wrapper = await sent(1, '发送太频繁，请稍后再试')
-    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发送太频繁，请稍后再试' }))
+    expect(toasts()).toEqual(['发送太频繁，请稍后再试'])
     expect(wrapper.text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
   })

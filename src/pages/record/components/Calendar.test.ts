@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { formatDay } from '../dates'
+import { formatDay } from '@/utils/dates'
 
 const h = vi.hoisted(() => ({ signedIn: true, promptLogin: vi.fn(async () => {}), toast: vi.fn() }))
-vi.mock('@/utils/request', () => ({ verifyToken: async () => h.signedIn, promptLogin: h.promptLogin }))
+vi.mock('@/utils/request', () => ({
+  verifyToken: async () => h.signedIn,
+  promptLogin: h.promptLogin,
+  requireSignIn: async () => h.signedIn || (await h.promptLogin(), false),
+}))
 vi.mock('@/utils/util', () => ({ toast: h.toast }))
 
 const { default: Calendar } = await import('./Calendar.vue')

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { mountPage } from '@/test/kit'
 import type { ChartOption } from '@/platform/charts'
 
 const h = vi.hoisted(() => ({
   renders: [] as { name: string; option: ChartOption }[],
   hideLoading: vi.fn(),
-  navigateTo: vi.fn(async () => {}),
 }))
 
 vi.mock('@/platform/charts', () => {
@@ -22,8 +22,8 @@ vi.mock('@/platform/charts', () => {
   return { loadCharts: async () => charts, prefetchCharts: () => {} }
 })
 vi.mock('@/platform/feedback', () => ({ hideLoading: h.hideLoading }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, buildUrl: (p: string) => p }))
-vi.mock('@/utils/request', () => ({ verifyToken: async () => true, promptLogin: async () => {} }))
+vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
+vi.mock('@/utils/request', () => ({ verifyToken: async () => true, promptLogin: async () => {}, requireSignIn: async () => true }))
 
 const { default: CircleChart } = await import('./CircleChart.vue')
 const { default: RadarChart } = await import('./RadarChart.vue')
@@ -56,6 +56,17 @@ describe('the energy ring', () => {
     expect(lastRing()).toEqual({ value: 75, colour: '#A9D539' })
     expect(w.find('[data-testid="ring-picture"]').attributes('alt')).toBe('已吃 75%，还可以吃 500 千卡')
     expect(h.hideLoading).toHaveBeenCalled()
+  })
+
+  it('waits while its page is hidden and draws once the page shows again', async () => {
+    const { page } = await mountPage(CircleChart, { props: { alleat: 2000, caneat: 500 }, isTab: true })
+    await settle(700)
+    page.fire('hide')
+    await settle(5000)
+    expect(h.renders).toHaveLength(0)
+    page.fire('show')
+    await settle(1100)
+    expect(lastRing()).toEqual({ value: 75, colour: '#A9D539' })
   })
 
   it.each([

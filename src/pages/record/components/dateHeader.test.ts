@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toDay8 } from '../dates'
+import { toDay8 } from '@/utils/dates'
 import { calendarBounds, calendarIcon, calendarSelection, dateParts, headerMealName, nothingToShare, showsWholeDay } from './dateHeader'
 
 const today = new Date(2024, 2, 15, 18, 30)

@@ -1,4 +1,5 @@
-import { formatDay, parseDay } from '../dates'
+import { formatDay, parseDay } from '@/utils/dates'
+import { MEAL_NAMES } from '@/utils/meals'
 
 /** First day the calendar offers. */
 export const CALENDAR_START = '2019-3-2'
@@ -19,10 +20,9 @@ export function calendarSelection(date: string, today: Date): Date {
   return d
 }
 
-const HEADER_MEALS = ['早餐', '午餐', '晚餐']
-
 /** Meal name under the date: breakfast, lunch or dinner; nothing for the whole day or the extra meal. */
-export const headerMealName = (activeFood: number): string => HEADER_MEALS[activeFood] ?? ''
+export const headerMealName = (activeFood: number): string =>
+  activeFood === 0 || activeFood === 1 || activeFood === 2 ? MEAL_NAMES[(activeFood + 1) as 1 | 2 | 3] : ''
 
 /** The whole-day button shows while one meal is selected. */
 export const showsWholeDay = (activeFood: number): boolean => activeFood !== -1

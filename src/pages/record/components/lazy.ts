@@ -3,6 +3,7 @@
  * day's reply), and are fetched in idle time once the tab is up.
  */
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { loadOnce } from '@/utils/once'
 
 type Loader = () => Promise<Component>
 
@@ -30,16 +31,13 @@ export interface LazyComponent {
 
 export function lazyComponent(loader: Loader, opts: { eager?: boolean } = {}): LazyComponent {
   const component = shallowRef<Component | null>(null)
-  let pending: Promise<void> | null = null
+  const fetch = loadOnce(loader)
   const load = () => {
-    pending ??= loader().then(
+    fetch().then(
       (c) => {
         component.value = markRaw(c)
       },
-      (e: unknown) => {
-        pending = null
-        console.warn('widget failed to load', e)
-      },
+      (e: unknown) => console.warn('widget failed to load', e),
     )
   }
   if (opts.eager) load()

@@ -1,18 +1,5 @@
 import type { MealSummary } from '@/types/record'
 
-/** Meal name of a card: breakfast, lunch, dinner, anything else is the extra meal. */
-export function mealName(mealType: unknown): string {
-  switch (Number(mealType)) {
-    case 1:
-      return '早餐'
-    case 2:
-      return '午餐'
-    case 3:
-      return '晚餐'
-    default:
-      return '加餐'
-  }
-}
 
 const list = <T>(v: readonly T[] | undefined | null): readonly T[] => (Array.isArray(v) ? v : [])
 

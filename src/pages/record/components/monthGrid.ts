@@ -1,5 +1,5 @@
 /** The open calendar's month pages: which months it offers and the days of one month. */
-import { formatDay, parseDay } from '../dates'
+import { formatDay, parseDay } from '@/utils/dates'
 import { calendarBounds, calendarSelection } from './dateHeader'
 
 export interface MonthRef {

@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const h = vi.hoisted(() => ({ signedIn: true, promptLogin: vi.fn(async () => {}) }))
-vi.mock('@/utils/request', () => ({ verifyToken: async () => h.signedIn, promptLogin: h.promptLogin }))
+vi.mock('@/utils/request', () => ({
+  verifyToken: async () => h.signedIn,
+  promptLogin: h.promptLogin,
+  requireSignIn: async () => h.signedIn || (await h.promptLogin(), false),
+}))
 
 const { default: WaterLog } = await import('./waterLog.vue')
 

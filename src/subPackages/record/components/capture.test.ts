@@ -5,7 +5,6 @@ import {
   cameraMealType,
   cameraResultUrl,
   createBusyWindow,
-  day8,
   defaultLiveMeal,
   gcd,
   initialZoom,
@@ -75,15 +74,6 @@ describe('the camera screens', () => {
     const local = parseUrl(cameraResultUrl({ type: 4, path: 'blob:http://127.0.0.1/ab#c', framing: 1, date: '2024-03-01', fromType: 'editFood' }))
     expect(local.query).toEqual({ type: '4', bgImage: 'blob:http://127.0.0.1/ab#c', cameraType: '1', date: '2024-03-01', fromType: 'editFood' })
     expect(parseUrl(cameraResultUrl({ type: 1, path: 'blob:x', framing: 3, date: '', fromType: '' })).query.fromType).toBe('')
-  })
-
-  it.each([
-    ['2024-03-01', '20240301'],
-    ['2024-3-1', '20240301'],
-    ['2024-02-30', ''],
-    ['', ''],
-  ])('write the day %j for the service as %j', (text, digits) => {
-    expect(day8(text)).toBe(digits)
   })
 
   it('let one album tap through per 500 ms', () => {

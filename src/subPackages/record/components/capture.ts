@@ -1,20 +1,16 @@
 /** Pure rules of the two meal-camera screens. */
 import { buildUrl } from '@/platform/navigation'
-import { getFoodType } from '@/utils/util'
+import { MAIN_MEALS, mealOfHour } from '@/utils/meals'
 
 export const RESULT_PAGE = '/subPackages/record/identify-result'
 
 /** The live camera's meal chooser, in this order. */
-export const MEAL_CHOICES = [
-  { text: '早餐', value: 1 },
-  { text: '午餐', value: 2 },
-  { text: '晚餐', value: 3 },
-] as const
+export const MEAL_CHOICES = MAIN_MEALS
 
 export type LiveMeal = (typeof MEAL_CHOICES)[number]['value']
 
 /** The live camera's default meal by the hour: breakfast, lunch or dinner (never the extra meal). */
-export const defaultLiveMeal = (now: Date = new Date()): LiveMeal => getFoodType(now) as LiveMeal
+export const defaultLiveMeal = (now: Date = new Date()): LiveMeal => mealOfHour(now)
 
 /** Greatest common divisor by Euclid's rule, starting with a = w, b = h. */
 export function gcd(a: number, b: number): number {
@@ -75,7 +71,7 @@ export const initialZoom = (maxZoom: number): number => (maxZoom > 1.5 ? 1.5 : 1
 /** The store's meal when one is set, else the meal of the hour. */
 export function cameraMealType(stored: number | '' | undefined | null, now: Date = new Date()): number {
   const n = Number(stored)
-  return stored !== '' && stored !== null && stored !== undefined && n >= 1 && n <= 4 ? n : getFoodType(now)
+  return stored !== '' && stored !== null && stored !== undefined && n >= 1 && n <= 4 ? n : mealOfHour(now)
 }
 
 /** The result screen opened over the live camera with the stored picture. */
@@ -109,18 +105,6 @@ export function createBusyWindow(ms: number, now: () => number = () => Date.now(
     busy: () => now() < until,
   }
 }
-
-/** A day "YYYY-MM-DD" (also "2024-3-1") as the eight digits the service takes; "" for anything else. */
-export function day8(text: string): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return ''
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return ''
-  return `${m[1]}${String(mo).padStart(2, '0')}${String(d).padStart(2, '0')}`
-}
-
-export { serviceUrl } from '@/config'
 
 /** The explanation shown before the camera is opened. */
 export const CAMERA_EXPLANATION = {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   afterRecording,
-  backAction,
   createTapGuard,
   createTyper,
   recognitionPieces,
@@ -88,10 +87,5 @@ describe('the recording button', () => {
   it('leaves for the household page for a family member, else the record tab', () => {
     expect(afterRecording('fm-7')).toEqual({ how: 'reLaunch', url: '/subPackages/home/household-operation' })
     expect(afterRecording('')).toEqual({ how: 'switchTab', url: '/pages/record/index' })
-  })
-
-  it('goes back one page, or relaunches at the home tab from a lone screen', () => {
-    expect(backAction(1)).toBe('reLaunchHome')
-    expect(backAction(3)).toBe('back')
   })
 })

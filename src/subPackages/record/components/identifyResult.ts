@@ -121,5 +121,3 @@ export const afterRecording = (familyMemberId: string): { how: 'reLaunch' | 'swi
     ? { how: 'reLaunch', url: '/subPackages/home/household-operation' }
     : { how: 'switchTab', url: '/pages/record/index' }
 
-/** The back button: a lone screen relaunches at the home tab, otherwise one page back. */
-export const backAction = (depth: number): 'reLaunchHome' | 'back' => (depth <= 1 ? 'reLaunchHome' : 'back')

@@ -1,4 +1,4 @@
-/** Days of the record tab: "YYYY-MM-DD" on screen and in page URLs, eight digits for the service. */
+/** Days of the app: "YYYY-MM-DD" on screen and in page URLs, eight digits "YYYYMMDD" for the service. */
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
@@ -25,3 +25,6 @@ export function toDay8(text: string): string {
   const d = parseDay(text)
   return d ? formatDay(d).replace(/-/g, '') : ''
 }
+
+/** Today as the service writes days: eight digits YYYYMMDD. */
+export const today8 = (now: Date = new Date()): string => formatDay(now).replace(/-/g, '')

@@ -1,0 +1,58 @@
+/**
+ * The shared state of the platform fakes: what a test reads and steers. Reset before every test
+ * by the unit-test setup (src/test/setup.ts).
+ */
+import { vi } from 'vitest'
+import type { HttpRequestOptions, HttpResponse, UploadFileOptions, UploadFileResponse } from '@/platform/http'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from '@/platform/feedback'
+
+export interface FakePage {
+  id: number
+  path: string
+  query: Record<string, string>
+}
+
+const moves = () => ({
+  navigateTo: vi.fn(async (_url: string) => {}),
+  redirectTo: vi.fn(async (_url: string) => {}),
+  reLaunch: vi.fn(async (_url: string) => {}),
+  switchTab: vi.fn(async (_url: string) => {}),
+  navigateBack: vi.fn(async (_delta?: number) => {}),
+  goBack: vi.fn(async (_tab?: string) => {}),
+})
+
+export const fake = {
+  /** Key-value storage: keys to values as stored (records are copied in and out). */
+  store: new Map<string, unknown>(),
+  http: {
+    request: vi.fn<(o: HttpRequestOptions) => Promise<HttpResponse>>(),
+    upload: vi.fn<(o: UploadFileOptions) => Promise<UploadFileResponse>>(),
+  },
+  feedback: {
+    showToast: vi.fn<(o: ToastOptions) => void>(),
+    hideToast: vi.fn<() => void>(),
+    showLoading: vi.fn<(o?: LoadingOptions) => void>(),
+    hideLoading: vi.fn<() => void>(),
+    showModal: vi.fn<(o: ModalOptions) => Promise<ModalResult>>(),
+    showActionSheet: vi.fn<(o: ActionSheetOptions) => Promise<{ tapIndex: number } | null>>(),
+    previewImage: vi.fn<(o: PreviewImageOptions) => void>(),
+  },
+  /** Page moves; none of them changes `pages` unless a test makes it. */
+  nav: moves(),
+  /** What getCurrentPages answers, bottom first. */
+  pages: [] as FakePage[],
+}
+
+/** Every fake back to its start: empty storage, no replies, a modal that confirms, no pages. */
+export function resetFakes(): void {
+  fake.store.clear()
+  fake.pages = []
+  for (const group of [fake.http, fake.feedback, fake.nav]) for (const fn of Object.values(group)) fn.mockReset()
+  fake.http.request.mockRejectedValue(new Error('no fake reply for this request'))
+  fake.http.upload.mockRejectedValue(new Error('no fake reply for this upload'))
+  fake.feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
+  fake.feedback.showActionSheet.mockResolvedValue(null)
+  for (const fn of Object.values(fake.nav)) fn.mockResolvedValue(undefined)
+}
+
+resetFakes()
