@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { activePage, expectActive, openApp, tab } from './support/app'
-import { loginThroughApi, signIn, signInFreshUser, type LoginInfo } from './support/auth'
+import { signInDemo, signInFreshUser, type LoginInfo } from './support/auth'
 
 interface Summary {
   avg_score: number
@@ -38,8 +38,7 @@ async function openRecordTab(page: Page) {
 
 test.describe('the record tab', () => {
   test("shows the demo account's day as the service computes it", async ({ page, request }) => {
-    const info = await loginThroughApi(request)
-    await signIn(page, info)
+    const info = await signInDemo(page, request)
     const d = await dayOf(request, info, today())
     await openRecordTab(page)
     const r = record(page)
@@ -53,8 +52,7 @@ test.describe('the record tab', () => {
   })
 
   test('"查看评分" shows a meal\'s radar and the whole-day button returns to the day', async ({ page, request }) => {
-    const info = await loginThroughApi(request)
-    await signIn(page, info)
+    const info = await signInDemo(page, request)
     const d = await dayOf(request, info, today())
     const lunch = d.meals[1]
     test.skip(!lunch.id, 'the demo day has no lunch')
@@ -70,8 +68,7 @@ test.describe('the record tab', () => {
   })
 
   test('picking yesterday in the calendar shows yesterday as a whole day', async ({ page, request }) => {
-    const info = await loginThroughApi(request)
-    await signIn(page, info)
+    const info = await signInDemo(page, request)
     const d = await dayOf(request, info, yesterday())
     await openRecordTab(page)
     const r = record(page)

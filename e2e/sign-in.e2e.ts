@@ -1,9 +1,49 @@
 import { expect, test } from '@playwright/test'
-import { activePage, expectActive, openApp } from './support/app'
-import { freshPhone, loginThroughApi, readCode, registerThroughApi, signIn, storedLogin } from './support/auth'
+import { activePage, expectActive, nav, openApp } from './support/app'
+import { freshPhone, loginThroughApi, readCode, registerThroughApi, signIn, signInFreshUser, storedLogin } from './support/auth'
 
 test.describe('sign-in and accounts', () => {
-  test('a new user registers, signs in and lands on the my tab', async ({ page, request }) => {
+  test('opens registration by its address, registers, and reaches the login entry with the back arrow', async ({ page, request }) => {
+    const phone = freshPhone()
+    await openApp(page, 'pages/login/change-password')
+    const form = activePage(page)
+    // "去登录" leads to the login entry, whose back arrow is not there to strand anyone
+    await form.getByTestId('to-login').click()
+    await expectActive(page, 'pages/login/index')
+    expect(await nav(page, 'depth')).toBe(1)
+    await openApp(page, 'pages/login/change-password')
+    await form.getByPlaceholder('请输入手机号码').fill(phone)
+    await form.getByTestId('send-code').click()
+    await form.getByPlaceholder('输入验证码').fill(await readCode(request, phone))
+    await form.getByPlaceholder('输入密码').fill('secret123')
+    await form.getByPlaceholder('输入确认密码').fill('secret123')
+    await form.getByTestId('agree').click()
+    await form.getByTestId('register-submit').click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await form.getByRole('button', { name: '返回' }).click()
+    await expectActive(page, 'pages/login/index')
+    // the step back the registration had planned does not fire on the next page
+    await page.waitForTimeout(2500)
+    await expectActive(page, 'pages/login/index')
+    expect(page.url()).toMatch(/#\/pages\/login\/index$/)
+  })
+
+  test('registration opened by its address steps back to the login entry by itself after "注册成功"', async ({ page, request }) => {
+    const phone = freshPhone()
+    await openApp(page, 'pages/login/change-password')
+    const form = activePage(page)
+    await form.getByPlaceholder('请输入手机号码').fill(phone)
+    await form.getByTestId('send-code').click()
+    await form.getByPlaceholder('输入验证码').fill(await readCode(request, phone))
+    await form.getByPlaceholder('输入密码').fill('secret123')
+    await form.getByPlaceholder('输入确认密码').fill('secret123')
+    await form.getByTestId('agree').click()
+    await form.getByTestId('register-submit').click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expectActive(page, 'pages/login/index')
+  })
+
+  test('a new user registers, signs in and is asked for body data over the my tab', async ({ page, request }) => {
     const phone = freshPhone()
     await openApp(page, 'pages/login/change-password')
     const form = activePage(page)
@@ -26,7 +66,10 @@ test.describe('sign-in and accounts', () => {
     await login.getByPlaceholder('输入密码').fill('secret123')
     await login.getByTestId('agree').click()
     await login.getByTestId('login-submit').click()
-    await expectActive(page, 'pages/user/index')
+    // the my tab checks the profile: a new user has no body data yet, so the wizard opens over it
+    await expectActive(page, 'pages/login/perfect-information')
+    expect(await nav(page, 'depth')).toBe(2)
+    await expect(page.locator('[data-page="pages/user/index"]')).toBeAttached()
     expect((await storedLogin(page))?.access_token).toBeTruthy()
   })
 
@@ -87,11 +130,8 @@ test.describe('sign-in and accounts', () => {
   })
 
   test('account cancellation ends signed out on the home tab', async ({ page, request }) => {
-    const phone = freshPhone()
-    await registerThroughApi(request, phone, 'secret123')
     // with body data the screen stays (a new user would be sent to the profile wizard)
-    await request.post('/api/__test/habitus', { data: { phone } })
-    await signIn(page, await loginThroughApi(request, phone, 'secret123'))
+    const { phone } = await signInFreshUser(page, request)
     await openApp(page, 'pages/login/linshi')
     const form = activePage(page)
     // the screen fills in the profile's phone

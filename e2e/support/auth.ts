@@ -67,3 +67,10 @@ export async function signInFreshUser(page: Page, request: APIRequestContext): P
   await signIn(page, info)
   return { phone, info }
 }
+
+/** A fresh app signed in as the demo account (the tokens are in storage before any page script runs). */
+export async function signInDemo(page: Page, request: APIRequestContext): Promise<LoginInfo> {
+  const info = await loginThroughApi(request)
+  await signIn(page, info)
+  return info
+}
