@@ -82,3 +82,14 @@ export async function upload(app: FastifyInstance, token: string, file: Buffer, 
 }
 
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(40)])
+
+/** Uploads bytes into the user's private folder; answers the object's address. */
+export async function uploadPrivate(app: FastifyInstance, token: string, file: Buffer = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])): Promise<string> {
+  const res = await call<Credentials>(app, 'GET', '/api/file/aliyun-oss/sts', { token, query: { scope: 'private' } })
+  if (res.body.code !== 0) throw new Error(`credentials refused: ${res.body.msg}`)
+  const c = res.body.data
+  const key = `${c.upload_path}/${Date.now()}${randomBytes(3).toString('hex')}.jpg`
+  const posted = await postForm(app, uploadForm(c, file, { key }))
+  if (posted.statusCode !== 204) throw new Error(`upload refused: ${posted.statusCode} ${posted.body}`)
+  return `${c.domain}/${key}`
+}

@@ -248,4 +248,104 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 140,
+    name: 'families-cookbook-certification-body-tests',
+    up: (db) => {
+      db.exec(`
+        -- A household: one per owner. Members either have an account of their own (user_id) or
+        -- exist only inside the family (user_id NULL, body data in family_member_habitus); only
+        -- editable members may be changed by the owner.
+        CREATE TABLE families (
+          id         TEXT    PRIMARY KEY,
+          owner_id   INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE family_members (
+          id         TEXT    PRIMARY KEY,
+          family_id  TEXT    NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+          user_id    INTEGER REFERENCES users(id) ON DELETE CASCADE,
+          nickname   TEXT    NOT NULL DEFAULT '',
+          avatar     TEXT    NOT NULL DEFAULT '',
+          editable   INTEGER NOT NULL DEFAULT 1 CHECK (editable IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX family_members_family ON family_members(family_id);
+
+        -- Body data of a member without an account, in the columns of habitus.
+        CREATE TABLE family_member_habitus (
+          member_id              TEXT    PRIMARY KEY REFERENCES family_members(id) ON DELETE CASCADE,
+          gender                 INTEGER NOT NULL,
+          birthday               TEXT    NOT NULL,
+          height                 REAL    NOT NULL,
+          weight                 REAL    NOT NULL,
+          health_target          TEXT    NOT NULL DEFAULT 'null',
+          movement               INTEGER NOT NULL DEFAULT 1,
+          target_weight          REAL    NOT NULL DEFAULT 0,
+          target_weight_duration INTEGER NOT NULL DEFAULT 0,
+          allergy                TEXT    NOT NULL DEFAULT '[]',
+          subhealth_disease      TEXT    NOT NULL DEFAULT '[]',
+          special                TEXT    NOT NULL DEFAULT '[]',
+          updated_at             INTEGER NOT NULL
+        );
+
+        -- A user's cookbook of one week (week_start a Monday, YYYYMMDD). basis records what the
+        -- plan was sized for (energy target and allergens), so a change of body data renews it.
+        CREATE TABLE cookbook_plans (
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          week_start TEXT    NOT NULL,
+          basis      TEXT    NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, week_start)
+        );
+
+        -- One dish of a plan: its day, meal and position in the meal; slot_energy is the kcal the
+        -- position is sized to, so that a replacement gets the same share.
+        CREATE TABLE cookbook_entries (
+          id          TEXT    PRIMARY KEY,
+          user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          week_start  TEXT    NOT NULL,
+          date        TEXT    NOT NULL,
+          meal_type   INTEGER NOT NULL CHECK (meal_type BETWEEN 1 AND 4),
+          position    INTEGER NOT NULL,
+          dish_id     TEXT    NOT NULL,
+          slot_energy REAL    NOT NULL,
+          UNIQUE (user_id, date, meal_type, position),
+          FOREIGN KEY (user_id, week_start) REFERENCES cookbook_plans(user_id, week_start) ON DELETE CASCADE
+        );
+
+        -- Dietitian certification: status 1 waiting, 2 approved, 3 rejected; form is the JSON of
+        -- the application as sent (picture fields are addresses of the applicant's private folder).
+        CREATE TABLE nutritionist_applications (
+          id          INTEGER PRIMARY KEY,
+          user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          status      INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
+          form        TEXT    NOT NULL,
+          admin_url   TEXT    NOT NULL DEFAULT '',
+          created_at  INTEGER NOT NULL,
+          reviewed_at INTEGER
+        );
+        CREATE INDEX nutritionist_applications_user ON nutritionist_applications(user_id, id);
+
+        -- Body-test check-ins; measurements 0 = not measured; pictures in the private folder.
+        CREATE TABLE physical_data (
+          id             INTEGER PRIMARY KEY,
+          user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          record_date    TEXT    NOT NULL,
+          description    TEXT    NOT NULL DEFAULT '',
+          picture        TEXT    NOT NULL DEFAULT '',
+          weight         REAL    NOT NULL DEFAULT 0,
+          waist          REAL    NOT NULL DEFAULT 0,
+          trousers       REAL    NOT NULL DEFAULT 0,
+          front_photo    TEXT    NOT NULL DEFAULT '',
+          side_photo     TEXT    NOT NULL DEFAULT '',
+          waist_photo    TEXT    NOT NULL DEFAULT '',
+          trousers_photo TEXT    NOT NULL DEFAULT '',
+          created_at     INTEGER NOT NULL
+        );
+        CREATE INDEX physical_data_user ON physical_data(user_id, record_date);
+      `)
+    },
+  },
 ]

@@ -25,6 +25,16 @@ export function uploadPathOf(db: Db, userId: number): string {
   return `app/food/${folder}`
 }
 
+/**
+ * The user's private folder: pictures that only the owner (with their bearer token) and holders
+ * of a short-lived signed address may read, such as identity cards and body-test photos.
+ */
+export const PRIVATE_ROOT = 'app/private'
+
+export function privatePathOf(db: Db, userId: number): string {
+  return `${PRIVATE_ROOT}/${uploadPathOf(db, userId).split('/').pop() ?? ''}`
+}
+
 export interface IssuedCredentials {
   access_key_id: string
   access_key_secret: string
@@ -59,11 +69,17 @@ export function newSigningKey(): Buffer {
   return randomBytes(32)
 }
 
-export function issueCredentials(db: Db, signingKey: Buffer, userId: number, nowSeconds: number): IssuedCredentials {
+export function issueCredentials(
+  db: Db,
+  signingKey: Buffer,
+  userId: number,
+  nowSeconds: number,
+  scope: 'public' | 'private' = 'public',
+): IssuedCredentials {
   const accessKeyId = `STS.${randomBytes(18).toString('base64url')}`
   const securityToken = randomBytes(48).toString('base64url')
   const expireAt = nowSeconds + CREDENTIALS_TTL
-  const uploadPath = uploadPathOf(db, userId)
+  const uploadPath = scope === 'private' ? privatePathOf(db, userId) : uploadPathOf(db, userId)
   db.transaction(() => {
     db.prepare('DELETE FROM oss_credentials WHERE expire_at <= ?').run(nowSeconds)
     db.prepare(

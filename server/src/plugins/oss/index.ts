@@ -1,11 +1,13 @@
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { issueCredentials, newSigningKey, type IssuedCredentials } from './credentials.ts'
+import { issueCredentials, newSigningKey, privatePathOf, type IssuedCredentials } from './credentials.ts'
 import { errorXml, StorageError } from './errors.ts'
 import { isValidKey } from './keys.ts'
 import { ObjectStore, sniffContentType } from './objects.ts'
 import { originOf } from './origin.ts'
+import { checkPrivateRead, isPrivateKey, signedQuery } from './private.ts'
+import { SAMPLE_PICTURES } from './samples.ts'
 import { receiveUpload } from './upload.ts'
 
 /**
@@ -18,8 +20,15 @@ export const STORAGE_PREFIX = '/oss'
 
 export interface Storage {
   readonly objects: ObjectStore
-  /** Temporary upload credentials for a user, valid 15 minutes. */
-  issue(userId: number): IssuedCredentials
+  /** Temporary upload credentials for a user, valid 15 minutes (into their private folder when asked). */
+  issue(userId: number, scope?: 'public' | 'private'): IssuedCredentials
+  /**
+   * The key of an address when it names an object stored in the user's private folder by that
+   * user; undefined for every other address.
+   */
+  privateObjectOf(address: string, userId: number, request: FastifyRequest): string | undefined
+  /** A readable address of a private object, valid `ttl` seconds (ten minutes at most). */
+  signedAddress(key: string, request: FastifyRequest, ttl?: number): string
   /** The storage's address as the client reaches it (no trailing "/"). */
   domainFor(request: FastifyRequest): string
   /** The object key of an address of this storage; undefined for every other address. */
@@ -68,7 +77,7 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, publicOrigin:
 
 const REQUEST_HEADERS = /^[A-Za-z0-9-]+(?:\s*,\s*[A-Za-z0-9-]+)*$/
 
-async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buffer): Promise<void> {
+async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buffer, readKey: Buffer): Promise<void> {
   const { publicOrigin } = app.settings
   await app.register(multipart, { throwFileSizeLimit: false })
 
@@ -109,12 +118,29 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
   const serveObject = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const key = (request.params as { '*': string })['*']
     const object = isValidKey(key) ? store.find(key) : undefined
+    const restricted = isPrivateKey(key)
+    // a private object is refused alike whether or not it exists, so keys cannot be probed
+    if (restricted) checkPrivateRead(request, { db: app.db, signingKey: readKey, nowSeconds: app.clock.seconds() }, key, object?.userId ?? -1)
+    if (!object && Object.hasOwn(SAMPLE_PICTURES, key)) {
+      return reply
+        .header('access-control-allow-origin', '*')
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .type('image/svg+xml')
+        .send(SAMPLE_PICTURES[key]())
+    }
     if (!object || !(await store.exists(key))) throw new StorageError('NoSuchKey', 'The specified key does not exist.')
+    if (restricted) {
+      allowOrigin(request, reply, publicOrigin)
+      reply.header('cache-control', 'private, no-store').header('cross-origin-resource-policy', 'same-site')
+    } else {
+      reply
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('cache-control', 'public, max-age=3600')
+    }
     reply
-      .header('access-control-allow-origin', '*')
-      .header('cross-origin-resource-policy', 'cross-origin')
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
       .header('accept-ranges', 'bytes')
       .header('etag', `"${object.md5.toUpperCase()}"`)
       .header('x-oss-request-id', request.id)
@@ -138,10 +164,19 @@ export default fp(
   async (app) => {
     // signs the secrets of this run's credentials; never leaves memory
     const signingKey = newSigningKey()
+    // signs the addresses that let a reader see a private object for a few minutes
+    const readKey = newSigningKey()
     const store = new ObjectStore(app.db, app.settings.uploadDir)
     const storage: Storage = {
       objects: store,
-      issue: (userId) => issueCredentials(app.db, signingKey, userId, app.clock.seconds()),
+      issue: (userId, scope = 'public') => issueCredentials(app.db, signingKey, userId, app.clock.seconds(), scope),
+      privateObjectOf: (address, userId, request) => {
+        const key = keyOfAddress(address, originOf(request, app.settings.publicOrigin))
+        if (!key || !key.startsWith(`${privatePathOf(app.db, userId)}/`)) return undefined
+        return store.find(key)?.userId === userId ? key : undefined
+      },
+      signedAddress: (key, request, ttl) =>
+        `${originOf(request, app.settings.publicOrigin)}${STORAGE_PREFIX}/${key}?${signedQuery(readKey, key, app.clock.seconds(), ttl)}`,
       domainFor: (request) => `${originOf(request, app.settings.publicOrigin)}${STORAGE_PREFIX}`,
       keyOf: (address, request) => keyOfAddress(address, originOf(request, app.settings.publicOrigin)),
     }
@@ -151,7 +186,7 @@ export default fp(
       const removed = await store.sweep()
       if (removed > 0) app.log.info({ removed }, 'stale stored objects removed')
     })
-    await app.register(async (child) => routes(child, store, signingKey), { prefix: STORAGE_PREFIX })
+    await app.register(async (child) => routes(child, store, signingKey, readKey), { prefix: STORAGE_PREFIX })
   },
   { name: 'oss', dependencies: ['db', 'clock'] },
 )

@@ -11,10 +11,11 @@ const file: FastifyPluginAsyncTypebox = async (app) => {
 
   // Temporary credentials for one user's uploads. The reply carries a secret: never cached,
   // never logged (requests are logged by method, path and status only).
+  // `scope` "private" gives credentials for the user's private folder (identity and body photos).
   app.get('/file/aliyun-oss/sts', { schema: credentialsSchema }, async (request, reply) => {
     const me = currentUser(request)
     const domain = app.storage.domainFor(request)
-    const issued = app.storage.issue(me.id)
+    const issued = app.storage.issue(me.id, request.query.scope ?? 'public')
     reply.header('cache-control', 'no-store')
     request.log.info({ userId: me.id }, 'storage credentials issued')
     return ok<StorageCredentials>({

@@ -16,4 +16,6 @@ export const StorageCredentials = Type.Object({
 })
 export type StorageCredentials = Static<typeof StorageCredentials>
 
-export const credentialsSchema = { response: replies(StorageCredentials) }
+export const CredentialsQuery = Type.Object({ scope: Type.Optional(Type.Union([Type.Literal('public'), Type.Literal('private')])) })
+
+export const credentialsSchema = { querystring: CredentialsQuery, response: replies(StorageCredentials) }
