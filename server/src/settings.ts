@@ -20,6 +20,11 @@ export interface Settings {
   refreshTokenTtl: number
   demoPhone: string
   demoPassword: string
+  /** The seeded certified dietitian account. */
+  dietitianPhone: string
+  dietitianPassword: string
+  /** Back-office address handed to approved dietitians. */
+  adminUrl: string
   /** Origin the app is served from when it is not this service; empty = any origin may call the API. */
   publicOrigin: string
   logLevel: LogLevel
@@ -54,6 +59,9 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   refreshTokenTtl: ['REFRESH_TOKEN_TTL', '2592000'],
   demoPhone: ['DEMO_PHONE', '13800138000'],
   demoPassword: ['DEMO_PASSWORD', 'demo1234'],
+  dietitianPhone: ['DIETITIAN_PHONE', '13800138001'],
+  dietitianPassword: ['DIETITIAN_PASSWORD', 'demo1234'],
+  adminUrl: ['ADMIN_URL', 'https://admin.sulang.example/nutritionist'],
   publicOrigin: ['PUBLIC_ORIGIN', ''],
   logLevel: ['LOG_LEVEL', 'info'],
   checkReplies: ['CHECK_REPLIES', ''],
@@ -112,6 +120,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     refreshTokenTtl: overrides.refreshTokenTtl ?? parseInteger(raw('refreshTokenTtl'), 'REFRESH_TOKEN_TTL', 1, 315_360_000, problems),
     demoPhone: overrides.demoPhone ?? raw('demoPhone').trim(),
     demoPassword: overrides.demoPassword ?? raw('demoPassword'),
+    dietitianPhone: overrides.dietitianPhone ?? raw('dietitianPhone').trim(),
+    dietitianPassword: overrides.dietitianPassword ?? raw('dietitianPassword'),
+    adminUrl: overrides.adminUrl ?? raw('adminUrl').trim(),
     publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
     logLevel: overrides.logLevel ?? (raw('logLevel').trim().toLowerCase() as LogLevel),
     checkReplies: overrides.checkReplies ?? parseFlag(raw('checkReplies'), 'CHECK_REPLIES', problems),
@@ -128,6 +139,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (s.refreshTokenTtl < s.accessTokenTtl) problems.push('REFRESH_TOKEN_TTL must not be shorter than ACCESS_TOKEN_TTL')
   if (!PHONE_PATTERN.test(s.demoPhone)) problems.push(`DEMO_PHONE must be an 11-digit mobile number (got "${s.demoPhone}")`)
   if (s.demoPassword.length < 6 || s.demoPassword.length > 32) problems.push('DEMO_PASSWORD must be 6 to 32 characters long')
+  if (!PHONE_PATTERN.test(s.dietitianPhone)) problems.push(`DIETITIAN_PHONE must be an 11-digit mobile number (got "${s.dietitianPhone}")`)
+  if (s.dietitianPhone === s.demoPhone) problems.push('DIETITIAN_PHONE must differ from DEMO_PHONE')
+  if (s.dietitianPassword.length < 6 || s.dietitianPassword.length > 32) problems.push('DIETITIAN_PASSWORD must be 6 to 32 characters long')
+  if (!/^https?:\/\/[^\s"'<>]+$/.test(s.adminUrl)) problems.push(`ADMIN_URL must be a web address (got "${s.adminUrl}")`)
   if (!LOG_LEVELS.includes(s.logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${s.logLevel}")`)
 
   // Messages above may repeat for one variable when both the parse and the range check fail.

@@ -1,3 +1,4 @@
+import { create as createQr } from 'qrcode'
 import { AVATAR_ARTWORK } from './avatars.ts'
 import { GLYPH } from './glyphs.ts'
 import {
@@ -194,6 +195,16 @@ const voiceWaves: Art = () =>
     })
     .join(''), '0 0 240 80')
 
+/** A real QR code of the text, dark modules on white, with a quiet zone. */
+const qrCode = (content: string): Art => () => {
+  const m = createQr(content, { errorCorrectionLevel: 'M' }).modules
+  const cell = 8
+  const size = (m.size + 8) * cell
+  let dots = ''
+  for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) if (m.get(r, c)) dots += `M${(c + 4) * cell} ${(r + 4) * cell}h${cell}v${cell}h-${cell}Z`
+  return svgDoc(size, size, `<rect width="${size}" height="${size}" fill="${WHITE}"/><path d="${dots}" fill="${BG}"/>`)
+}
+
 /** Every picture path the screens name, without the leading "/static". */
 export const ARTWORK: Record<string, Art> = {
   // default avatars to choose from
@@ -268,6 +279,7 @@ export const ARTWORK: Record<string, Art> = {
   '/images/user/data_down.png': line('M24 8 V38 M12 27 L24 39 L36 27', ACCENT, 4),
   '/images/user/rabbit.png': rabbit,
   '/images/user/tortoise.png': tortoise,
+  '/images/user/kefu_qr.png': qrCode('粟朗营养师服务：添加客服微信 sulang-kefu'),
   '/images/upload.png': uploadBox(GLYPH.plus),
   '/images/upload2.png': uploadBox(GLYPH.certificate),
   '/images/upload3.png': uploadBox(GLYPH.play),

@@ -251,7 +251,7 @@ describe('demo account', () => {
     app = await buildTestApp({ dbFile })
     const profile = await call(app, 'GET', '/api/user/profile', { token: (await login(app)).access_token })
     expect(profile.body.data).toMatchObject({ nickname: '改过的名字', has_habitus: true, show_expert_tab: true })
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(DEMO_PHONE)).toBe(1)
   })
 
   it('takes its phone and password from the settings', async () => {
