@@ -7,6 +7,8 @@ vi.mock('@/platform/http', () => import('@/test/fakes/http'))
 vi.mock('@/platform/feedback', () => import('@/test/fakes/feedback'))
 vi.mock('@/platform/storage', () => import('@/test/fakes/storage'))
 vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
+const signOutMock = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@/utils/signOut', () => ({ signOut: signOutMock }))
 vi.mock('@/components/Layout/Layout.vue', () => ({
   default: defineComponent({ setup: (_p, { slots }) => () => render('div', { class: 'layout' }, slots.default?.()) }),
 }))
@@ -34,6 +36,7 @@ async function tapCancel(wrapper: VueWrapper) {
 
 beforeEach(() => {
   fakeClock()
+  signOutMock.mockClear()
   fake.store.set('loginInfo', tokens)
 })
 
@@ -79,23 +82,19 @@ describe('account cancellation', () => {
   })
 
   it.each([
-    ['an empty reply', null, undefined],
-    ['a reply that is not a token record', { ok: true }, undefined],
-    ['a fresh token record', tokens, tokens],
-  ])('after confirming, with %s, ends on the home tab with the right sign-in stored', async (_label, data, stored) => {
-    service({ logout: { code: 0, msg: '注销成功', data }, profile: { code: 0, msg: '', data: profile() } })
+    ['an empty reply', null],
+    ['a reply that is not a token record', { ok: true }],
+    ['a token record', tokens],
+  ])('after confirming, with %s, signs the phone out without telling the service again', async (_label, data) => {
+    service({ logout: { code: 0, msg: '注销成功', data } })
     fake.feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const wrapper = await shownPage()
     await input(wrapper, '输入验证码').setValue('123456')
     await wrapper.find('[data-testid="agree"]').trigger('click')
-    // the profile reply for after the cancellation: signed out
-    if (!stored) service({ logout: { code: 0, msg: '注销成功', data }, profile: { code: 401, msg: '请先登录', data: null } })
     await tapCancel(wrapper)
     expect(sentTo('/user/logout')[0]).toMatchObject({ method: 'PUT', data: { phone: '13800138000', phone_code: '123456', password: '' } })
     expect(toasts()).toEqual(['注销成功'])
-    expect(fake.store.get('loginInfo')).toEqual(stored)
-    if (!stored) expect(fake.store.has('userInfo')).toBe(false)
-    expect(fake.nav.switchTab).toHaveBeenCalledWith('/pages/home/index')
+    expect(signOutMock).toHaveBeenCalledWith({ tellService: false })
     expect(fake.nav.navigateTo).not.toHaveBeenCalled()
   })
 
@@ -108,7 +107,7 @@ describe('account cancellation', () => {
     await tapCancel(wrapper)
     expect(toasts()).toEqual(['验证码错误'])
     expect(fake.store.get('loginInfo')).toEqual(tokens)
-    expect(fake.nav.switchTab).not.toHaveBeenCalled()
+    expect(signOutMock).not.toHaveBeenCalled()
     expect((input(wrapper, '输入验证码').element as HTMLInputElement).value).toBe('000000')
   })
 
