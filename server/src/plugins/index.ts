@@ -9,6 +9,7 @@ import nutrition from './nutrition/index.ts'
 import oss from './oss/index.ts'
 import replyCheck from './reply-check/index.ts'
 import testMode from './test-mode/index.ts'
+import usercentreSeed from './usercentre/index.ts'
 
 export interface ServicePlugin {
   plugin: FastifyPluginAsync
@@ -31,4 +32,5 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: content },
   { plugin: nutrition },
   { plugin: oss },
+  { plugin: usercentreSeed },
 ]

@@ -1,17 +1,37 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index.ts'
 import avatar from './avatar/index.ts'
+import cookbook from './cookbook/index.ts'
 import file from './file/index.ts'
 import health from './health/index.ts'
 import ingredients from './ingredients/index.ts'
 import meal from './meal/index.ts'
 import message from './message/index.ts'
+import nutritionist from './nutritionist/index.ts'
 import recoResult from './reco-result/index.ts'
 import record from './record/index.ts'
+import region from './region/index.ts'
 import user from './user/index.ts'
+import usercentre from './usercentre/index.ts'
 
 /**
  * The API's route groups, registered under /api in this order. Each group is an encapsulated
  * plugin (routes/<group>/index.ts); a new group adds one line here.
  */
-export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, health, ingredients, meal, message, recoResult, record, user]
+export const routes: readonly FastifyPluginAsync[] = [
+  account,
+  avatar,
+  file,
+  health,
+  ingredients,
+  meal,
+  message,
+  recoResult,
+  record,
+  user,
+  // user centre
+  cookbook,
+  nutritionist,
+  region,
+  usercentre,
+]

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { bearerToken } from '../auth/index.ts'
-import { findByAccessToken } from '../auth/tokens.ts'
+import { findByAccessToken } from '../../repositories/sessions.ts'
 import { PRIVATE_ROOT } from './credentials.ts'
 import { StorageError } from './errors.ts'
 

@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin'
 import { ymd } from '../../lib/dates.ts'
 import { completeBodyData } from '../auth/demo.ts'
-import { maskPhone } from '../auth/codes.ts'
+import { maskPhone } from '../../repositories/codes.ts'
 import { hashPassword } from '../auth/passwords.ts'
-import { createUser, findUserByPhone } from '../auth/users.ts'
+import { createUser, findUserByPhone } from '../../repositories/users.ts'
 import type { Db } from '../db/index.ts'
 
 const DIETITIAN_NICKNAME = '粟朗营养师'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { allergenKindsOf, candidatesFor, findDish, planWeek, portionOf, weekOf, type AllergenKind } from '../../lib/cookbook.ts'
 import { fail, ok } from '../../lib/envelope.ts'
-import { habitusOf } from '../../lib/habitus.ts'
+import { habitusOf } from '../../repositories/habitus.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import type { Db } from '../../plugins/db/index.ts'
 import { bodyDataOf } from '../../plugins/nutrition/day.ts'

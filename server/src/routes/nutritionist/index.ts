@@ -4,7 +4,7 @@ import { checkApplication, type Application } from '../../lib/application.ts'
 import { ymd } from '../../lib/dates.ts'
 import { fail, ok } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
-import { findUserByPhone } from '../../plugins/auth/users.ts'
+import { findUserByPhone } from '../../repositories/users.ts'
 import { fileApplication, latestApplication, reviewApplication } from '../../repositories/nutritionist.ts'
 import { schemas } from './schemas.ts'
 

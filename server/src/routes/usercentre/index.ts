@@ -5,7 +5,7 @@ import { fail, ok } from '../../lib/envelope.ts'
 import { checkPhysical } from '../../lib/physical.ts'
 import { PHONE_PATTERN } from '../../settings.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
-import { CODE_MESSAGES, checkCode } from '../../plugins/auth/codes.ts'
+import { CODE_MESSAGES, checkCode } from '../../repositories/codes.ts'
 import { addPhysicalRecord, changePhone, setStepIncluded } from '../../repositories/usercentre.ts'
 import { schemas } from './schemas.ts'
 
