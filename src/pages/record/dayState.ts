@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/types/api'
 import type { DayRecord, NutrientFigures } from '@/types/record'
 import { toDay8 } from '@/utils/dates'
 import { isMealRecorded } from '@/utils/meals'
-import { mealPictures } from './components/meal'
+import { mealPictures } from './components/FoodBlock/meal'
 import { emptyDaySummary, initialDayState, zeroFigures, type DayState } from './dayModel'
 
 export { emptyDayRecord, emptyDaySummary, initialDayState, storedMealNumber, zeroFigures, type DayState } from './dayModel'

@@ -1,39 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createTestPage } from '@/platform/navigation/testing'
+import { flushPromises } from '@vue/test-utils'
+import { fake, mountPage } from '@/test/kit'
 import type { MealSummary } from '@/types/record'
 import { emptyDaySummary, zeroFigures } from './dayModel'
 import { todayText, toDay8 } from '@/utils/dates'
 
 const h = vi.hoisted(() => ({
-  store: new Map<string, unknown>(),
   record: vi.fn(),
   recordWater: vi.fn(async (_b: { capacity: number; date: string }) => ({ code: 0, msg: '', data: null })),
   profile: vi.fn(),
   messageCount: vi.fn(async (_q: { message_type: string }) => ({ code: 0, msg: '', data: { count: 3 } })),
-  navigateTo: vi.fn(async () => {}),
 }))
 
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => h.store.get(k),
-  setStorageSync: (k: string, v: unknown) => void h.store.set(k, v),
-  removeStorageSync: (k: string) => void h.store.delete(k),
-  clearStorageSync: () => h.store.clear(),
-}))
+vi.mock('@/platform/storage', () => import('@/test/fakes/storage'))
+vi.mock('@/platform/charts', () => import('@/test/fakes/charts'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
+vi.mock('@/utils/request', () => import('@/test/fakes/request'))
 vi.mock('@/api/record', () => ({ recordApi: { record: h.record, recordWater: h.recordWater } }))
 vi.mock('@/api/user', () => ({ userApi: { profile: h.profile } }))
 vi.mock('@/api/message', () => ({ messageApi: { messageCount: h.messageCount } }))
-vi.mock('@/utils/request', () => ({ verifyToken: async () => true, promptLogin: async () => {}, requireSignIn: async () => true }))
-vi.mock('@/platform/charts', () => ({
-  loadCharts: async () => ({ createChartSurface: () => ({ render: async () => 'data:image/png;base64,', resize() {}, dispose() {} }) }),
-  prefetchCharts: () => {},
-}))
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: h.navigateTo,
-  switchTab: vi.fn(),
-}))
 
 const { default: RecordPage } = await import('./index.vue')
 const { useFoodStore } = await import('@/store/modules/food')
@@ -49,19 +34,9 @@ const day = {
 }
 
 async function showPage() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const page = createTestPage('pages/record/index', {}, { isTab: true })
+  const { wrapper: w, page, show } = await mountPage(RecordPage, { path: 'pages/record/index', isTab: true, show: false })
   const scrollTo = vi.spyOn(page.context, 'scrollTo')
   const setpubDay = vi.spyOn(useFoodStore(), 'setpubDay')
-  const w = mount(RecordPage, { global: { plugins: [pinia], provide: page.provide } })
-  const show = async () => {
-    page.fire('show')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
   page.fire('load')
   await show()
   return { w, show, scrollTo, setpubDay }
@@ -69,7 +44,6 @@ async function showPage() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  h.store.clear()
   h.record.mockResolvedValue({ code: 0, msg: '', data: day })
   h.profile.mockResolvedValue({ code: 0, msg: '', data: { has_habitus: true, show_expert_tab: true, nickname: 'a' } })
 })
@@ -81,16 +55,16 @@ describe('the record tab', () => {
     expect(h.record).toHaveBeenCalledWith(today8, { member_id: '' })
     expect(setpubDay).toHaveBeenCalledWith(today8)
     expect(h.messageCount.mock.calls.map(([q]) => q.message_type).sort()).toEqual(['[1,3,4,5]', '[2]'])
-    expect(h.store.get('userInfo')).toMatchObject({ show_expert_tab: true })
+    expect(fake.store.get('userInfo')).toMatchObject({ show_expert_tab: true })
     expect(w.findAll('.diy-tabbar [role="tab"]')).toHaveLength(4)
     expect(w.findAll('[data-testid="meal-card"]').map((c) => c.attributes('data-meal'))).toEqual(['1', '2'])
     expect(w.find('[data-testid="report-banner"]').exists()).toBe(true)
   })
 
   it('opens on the meal stored under "activeFoodInd" once, then empties the key', async () => {
-    h.store.set('activeFoodInd', 2)
+    fake.store.set('activeFoodInd', 2)
     const { w, show } = await showPage()
-    expect(h.store.get('activeFoodInd')).toBe('')
+    expect(fake.store.get('activeFoodInd')).toBe('')
     expect(w.find('[data-testid="header-meal"]').text()).toBe('午餐')
     expect(w.find('[data-meal="2"]').classes()).toContain('selected')
     await show()
@@ -100,7 +74,7 @@ describe('the record tab', () => {
   it('opens the profile wizard when the body data is missing, and hides the expert tab on a refused profile', async () => {
     h.profile.mockResolvedValueOnce({ code: 0, msg: '', data: { has_habitus: false, show_expert_tab: false } })
     const { w, show } = await showPage()
-    expect(h.navigateTo).toHaveBeenCalledWith('/pages/login/perfect-information')
+    expect(fake.nav.navigateTo).toHaveBeenCalledWith('/pages/login/perfect-information')
     h.profile.mockResolvedValueOnce({ code: 401, msg: '请先登录', data: null })
     await show()
     expect(w.findAll('.diy-tabbar [role="tab"]')).toHaveLength(3)

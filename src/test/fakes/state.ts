@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest'
 import type { HttpRequestOptions, HttpResponse, UploadFileOptions, UploadFileResponse } from '@/platform/http'
+import type { ChartOption } from '@/platform/charts'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from '@/platform/feedback'
 
 export interface FakePage {
@@ -41,12 +42,21 @@ export const fake = {
   nav: moves(),
   /** What getCurrentPages answers, bottom first. */
   pages: [] as FakePage[],
+  /** Every chart drawn, oldest first: the surface's name and the description it drew. */
+  charts: { renders: [] as { name: string; option: ChartOption }[] },
+  /** Whether the sign-in gate lets the user on (the request fake); its offer is `promptLogin`. */
+  signedIn: true,
+  promptLogin: vi.fn(async () => {}),
 }
 
 /** Every fake back to its start: empty storage, no replies, a modal that confirms, no pages. */
 export function resetFakes(): void {
   fake.store.clear()
   fake.pages = []
+  fake.charts.renders = []
+  fake.signedIn = true
+  fake.promptLogin.mockReset()
+  fake.promptLogin.mockResolvedValue(undefined)
   for (const group of [fake.http, fake.feedback, fake.nav]) for (const fn of Object.values(group)) fn.mockReset()
   fake.http.request.mockRejectedValue(new Error('no fake reply for this request'))
   fake.http.upload.mockRejectedValue(new Error('no fake reply for this upload'))

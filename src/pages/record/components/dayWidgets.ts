@@ -3,7 +3,7 @@
  * widget and the meal cards. They show the loaded day, so the tab paints its frame without
  * them and they arrive in one chunk beside the day's reply.
  */
-export { default as CircleChart } from './CircleChart.vue'
-export { default as foodBlock } from './foodBlock.vue'
-export { default as sportBlock } from './sportBlock.vue'
-export { default as waterLog } from './waterLog.vue'
+export { default as CircleChart } from './CircleChart/CircleChart.vue'
+export { default as foodBlock } from './FoodBlock/FoodBlock.vue'
+export { default as sportBlock } from './SportBlock/SportBlock.vue'
+export { default as waterLog } from './WaterLog/WaterLog.vue'

@@ -1,19 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const h = vi.hoisted(() => ({ signedIn: true, promptLogin: vi.fn(async () => {}) }))
-vi.mock('@/utils/request', () => ({
-  verifyToken: async () => h.signedIn,
-  promptLogin: h.promptLogin,
-  requireSignIn: async () => h.signedIn || (await h.promptLogin(), false),
-}))
+import { fake } from '@/test/kit'
 
-const { default: WaterLog } = await import('./waterLog.vue')
+vi.mock('@/utils/request', () => import('@/test/fakes/request'))
 
-beforeEach(() => {
-  h.signedIn = true
-  h.promptLogin.mockClear()
-})
+const { default: WaterLog } = await import('./WaterLog.vue')
 
 const tap = async (w: ReturnType<typeof mount>, id: string) => {
   await w.find(`[data-testid="${id}"]`).trigger('click')
@@ -41,10 +33,10 @@ describe('the water widget', () => {
   })
 
   it('offers the sign-in instead of changing anything when signed out', async () => {
-    h.signedIn = false
+    fake.signedIn = false
     const w = mount(WaterLog, { props: { capacity: 300 } })
     await tap(w, 'water-add')
-    expect(h.promptLogin).toHaveBeenCalledOnce()
+    expect(fake.promptLogin).toHaveBeenCalledOnce()
     expect(totals(w)).toEqual([])
   })
 

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { formatDay } from '@/utils/dates'
 
-const h = vi.hoisted(() => ({ signedIn: true, promptLogin: vi.fn(async () => {}), toast: vi.fn() }))
-vi.mock('@/utils/request', () => ({
-  verifyToken: async () => h.signedIn,
-  promptLogin: h.promptLogin,
-  requireSignIn: async () => h.signedIn || (await h.promptLogin(), false),
-}))
-vi.mock('@/utils/util', () => ({ toast: h.toast }))
+import { fake, toasts } from '@/test/kit'
+
+vi.mock('@/utils/request', () => import('@/test/fakes/request'))
+vi.mock('@/platform/feedback', () => import('@/test/fakes/feedback'))
 
 const { default: Calendar } = await import('./Calendar.vue')
 
 const today = formatDay(new Date())
 
-beforeEach(() => {
-  h.signedIn = true
-  vi.clearAllMocks()
-})
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -35,15 +28,15 @@ describe('the date header', () => {
     [1, '当前餐次还没记录饮食哦，先开始记录吧'],
   ])('answers a share with nothing to share (meal %d) by a toast', async (activeFood, text) => {
     const w = await share({ activeFood, canShare: false })
-    expect(h.toast).toHaveBeenCalledWith(text)
+    expect(toasts()).toEqual([text])
     expect(w.emitted('share')).toBeUndefined()
   })
 
   it('shares when signed in with something to share, and offers the sign-in otherwise', async () => {
     expect((await share({ canShare: true })).emitted('share')).toHaveLength(1)
-    h.signedIn = false
+    fake.signedIn = false
     const w = await share({ canShare: true })
-    expect(h.promptLogin).toHaveBeenCalledOnce()
+    expect(fake.promptLogin).toHaveBeenCalledOnce()
     expect(w.emitted('share')).toBeUndefined()
   })
 
