@@ -6,6 +6,7 @@ import clock from './clock/index.ts'
 import content from './content/index.ts'
 import db from './db/index.ts'
 import nutrition from './nutrition/index.ts'
+import expert from './expert/index.ts'
 import oss from './oss/index.ts'
 import replyCheck from './reply-check/index.ts'
 import testMode from './test-mode/index.ts'
@@ -31,6 +32,7 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: testMode, when: (s) => s.testMode },
   { plugin: content },
   { plugin: nutrition },
+  { plugin: expert },
   { plugin: oss },
   { plugin: usercentreSeed },
 ]

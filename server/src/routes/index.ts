@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index.ts'
 import avatar from './avatar/index.ts'
 import cookbook from './cookbook/index.ts'
+import expert from './expert/index.ts'
 import file from './file/index.ts'
 import health from './health/index.ts'
 import ingredients from './ingredients/index.ts'
@@ -29,6 +30,8 @@ export const routes: readonly FastifyPluginAsync[] = [
   recoResult,
   record,
   user,
+  // expert tab
+  expert,
   // user centre
   cookbook,
   nutritionist,

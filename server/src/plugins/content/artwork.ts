@@ -205,6 +205,35 @@ const qrCode = (content: string): Art => () => {
   return svgDoc(size, size, `<rect width="${size}" height="${size}" fill="${WHITE}"/><path d="${dots}" fill="${BG}"/>`)
 }
 
+/** The demo nutritionist: a round portrait with a white coat and a leaf badge. */
+const nutritionistPortrait: Art = () =>
+  svgDoc(120, 120,
+    `<clipPath id="n"><circle cx="60" cy="60" r="60"/></clipPath>` + circle(60, 60, 60, '#2f4a1c') +
+    `<g clip-path="url(#n)">` + fillPath('M14 124 v-10 a46 34 0 0 1 92 0 v10 Z', WHITE) +
+    fillPath('M48 84 l12 18 l12 -18 Z', '#cfe7a0') + `</g>` +
+    circle(60, 52, 26, '#f3d9b8') +
+    fillPath('M33 50 a27 27 0 0 1 54 -2 q-8 -14 -27 -13 q-20 1 -27 15 Z', '#2b1d14') +
+    fillPath('M34 48 q-4 22 4 34 q-8 -4 -9 -18 Z', '#2b1d14') + fillPath('M86 48 q4 22 -4 34 q8 -4 9 -18 Z', '#2b1d14') +
+    circle(50, 55, 3, DARK) + circle(70, 55, 3, DARK) + strokes('M52 65 q8 6 16 0', DARK, 2.5) +
+    circle(88, 100, 12, ACCENT) + `<g transform="translate(78 90) scale(0.42)">${strokes(GLYPH.leaf, BG, 5)}</g>`,
+    '0 0 120 120')
+
+/** A stage plan cover: a dish scene in the stage's colours. */
+function stageCover(top: string, bottom: string, fruit: string): Art {
+  return () =>
+    svgDoc(520, 300,
+      `<defs>${linearGradient('s', [['0', top], ['1', bottom]], '1', '1')}</defs><rect width="520" height="300" fill="url(#s)"/>` +
+      circle(420, 70, 120, 'rgba(255,255,255,0.08)') + circle(470, 240, 90, 'rgba(255,255,255,0.06)') +
+      `<ellipse cx="360" cy="190" rx="120" ry="70" fill="rgba(255,255,255,0.9)"/><ellipse cx="360" cy="190" rx="96" ry="54" fill="#f4f1ea"/>` +
+      circle(325, 180, 26, '#7fd15a') + circle(372, 170, 22, fruit) + circle(398, 200, 24, '#f2a93b') + circle(345, 212, 18, '#e2725b') +
+      `<rect x="480" y="100" width="10" height="170" rx="5" fill="#d9b27c" transform="rotate(14 485 185)"/>`)
+}
+
+/** The phone glyph beside the nutritionist's name. */
+const phoneIcon: Art = () =>
+  icon(circle(24, 24, 22, 'rgba(169,213,57,0.18)') +
+    fillPath('M17 12 l5 0 l2 7 l-3 3 c2 4 5 7 9 9 l3 -3 l7 2 l0 5 c0 2 -2 3 -4 3 c-12 -1 -21 -10 -22 -22 c0 -2 1 -4 3 -4 Z', ACCENT))
+
 /** Every picture path the screens name, without the leading "/static". */
 export const ARTWORK: Record<string, Art> = {
   // default avatars to choose from
@@ -323,9 +352,19 @@ export const ARTWORK: Record<string, Art> = {
   '/images/ai/ai_yvyin.png': line(GLYPH.mic, WHITE, 2.5),
   '/images/ai/ai_keyboard.png': line(GLYPH.keyboard, WHITE, 2.5),
   '/v2/email.png': line(GLYPH.mail, ACCENT, 2.5),
-  '/v2/zhuanjia/huokou.png': () => svgDoc(600, 12, strokes('M4 6 H596', 'rgba(255,255,255,0.15)', 2) + circle(300, 6, 5, ACCENT), '0 0 600 12'),
+  // the buckle joining two advice cards: two interlocked rings
+  '/v2/zhuanjia/huokou.png': () =>
+    svgDoc(56, 28, `<rect x="3" y="7" width="28" height="14" rx="7" fill="none" stroke="${ACCENT}" stroke-width="3"/>` +
+      `<rect x="25" y="7" width="28" height="14" rx="7" fill="none" stroke="rgba(169,213,57,0.55)" stroke-width="3"/>`, '0 0 56 28'),
   '/v2/zhuanjia/l.png': line(GLYPH.chevronLeft, BG, 4),
   '/v2/zhuanjia/r.png': line(GLYPH.chevronRight, BG, 4),
+  '/v2/zhuanjia/nutritionist.png': nutritionistPortrait,
+  '/v2/zhuanjia/phone.png': phoneIcon,
+  '/v2/zhuanjia/arrow.png': onBadge(GLYPH.chevronRight, WHITE, 'rgba(255,255,255,0.22)', 4),
+  '/v2/zhuanjia/ques.png': onBadge(GLYPH.question, BG, ACCENT, 3.5),
+  '/v2/zhuanjia/stage1.png': stageCover('#5b8c2a', '#1f3311', '#f25c54'),
+  '/v2/zhuanjia/stage2.png': stageCover('#2a7c8c', '#10292f', '#f5c842'),
+  '/v2/zhuanjia/stage3.png': stageCover('#8c5a2a', '#33210f', '#9b8cf2'),
 
   // share card
   '/images/fx_bg.png': shareBackground,

@@ -348,4 +348,75 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 160,
+    name: 'nutritionist-comments-and-stage-plans',
+    up: (db) => {
+      db.exec(`
+        -- The nutritionists who comment on their clients' days; a user has at most one.
+        CREATE TABLE nutritionists (
+          id          INTEGER PRIMARY KEY,
+          name        TEXT    NOT NULL,
+          avatar      TEXT    NOT NULL DEFAULT '',
+          phone       TEXT    NOT NULL DEFAULT '',
+          description TEXT    NOT NULL DEFAULT ''
+        );
+        CREATE TABLE nutritionist_clients (
+          user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          nutritionist_id INTEGER NOT NULL REFERENCES nutritionists(id)
+        );
+
+        -- A day's comments: the day as a whole (in order) and per meal; content is rich text.
+        -- analysis, nutrition_mix and suggestion are the plain-text advice cards of the day.
+        CREATE TABLE comment_days (
+          user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          date          TEXT    NOT NULL,
+          analysis      TEXT    NOT NULL DEFAULT '',
+          nutrition_mix TEXT    NOT NULL DEFAULT '',
+          suggestion    TEXT    NOT NULL DEFAULT '',
+          updated_at    INTEGER NOT NULL,
+          PRIMARY KEY (user_id, date)
+        );
+        CREATE TABLE day_comments (
+          id       INTEGER PRIMARY KEY,
+          user_id  INTEGER NOT NULL,
+          date     TEXT    NOT NULL,
+          position INTEGER NOT NULL,
+          content  TEXT    NOT NULL,
+          FOREIGN KEY (user_id, date) REFERENCES comment_days(user_id, date) ON DELETE CASCADE
+        );
+        CREATE INDEX day_comments_day ON day_comments(user_id, date, position);
+        CREATE TABLE meal_comments (
+          id        INTEGER PRIMARY KEY,
+          user_id   INTEGER NOT NULL,
+          date      TEXT    NOT NULL,
+          meal_type INTEGER NOT NULL CHECK (meal_type BETWEEN 1 AND 4),
+          comment   TEXT    NOT NULL,
+          FOREIGN KEY (user_id, date) REFERENCES comment_days(user_id, date) ON DELETE CASCADE
+        );
+        CREATE INDEX meal_comments_day ON meal_comments(user_id, date, meal_type);
+
+        -- Stage plans a nutritionist wrote for a user; each week's content is one JSON record
+        -- { week_effect, nutritional_advices, detail_explain, suggest }.
+        CREATE TABLE stage_plans (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          stage_no   INTEGER NOT NULL,
+          name       TEXT    NOT NULL,
+          slogan     TEXT    NOT NULL DEFAULT '',
+          cover_img  TEXT    NOT NULL DEFAULT '',
+          author     TEXT    NOT NULL DEFAULT '',
+          auditor    TEXT    NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          UNIQUE (user_id, stage_no)
+        );
+        CREATE TABLE stage_weeks (
+          stage_id INTEGER NOT NULL REFERENCES stage_plans(id) ON DELETE CASCADE,
+          week_no  INTEGER NOT NULL CHECK (week_no >= 1),
+          content  TEXT    NOT NULL,
+          PRIMARY KEY (stage_id, week_no)
+        );
+      `)
+    },
+  },
 ]

@@ -6,10 +6,12 @@ import { completeBodyData } from '../auth/demo.ts'
 import { findUserByPhone } from '../../repositories/users.ts'
 import { bearerToken } from '../auth/index.ts'
 import { findByAccessToken } from '../../repositories/sessions.ts'
+import { isDay } from '../../lib/dates.ts'
+import { setDayComments } from '../../repositories/expert.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
- * requests fail, and move the service's clock. Nothing here is registered outside test mode.
+ * requests fail, move the service's clock and set a day's nutritionist comments. Nothing here is registered outside test mode.
  */
 
 export type FailMode = 'envelope' | 'http500' | 'text' | 'delay' | 'drop'
@@ -144,6 +146,41 @@ async function testMode(app: FastifyInstance): Promise<void> {
       const user = findUserByPhone(app.db, request.body.phone.trim())
       if (!user) return { code: 404, msg: '用户不存在', data: null }
       completeBodyData(app.db, user.id, app.clock.seconds())
+      return ok(null)
+    },
+  )
+
+  // Replaces what the nutritionist wrote for a user's day (empty lists clear the day).
+  app.post<{ Body: { phone: string; date: string; day_comment?: string[]; meal_comment?: { meal_type: number; comment: string }[] } }>(
+    `${TEST_PREFIX}nutritionist/comments`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'date'],
+          properties: {
+            phone: { type: 'string' },
+            date: { type: 'string' },
+            day_comment: { type: 'array', items: { type: 'string' } },
+            meal_comment: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['meal_type', 'comment'],
+                properties: { meal_type: { type: 'integer', minimum: 1, maximum: 4 }, comment: { type: 'string' } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const user = findUserByPhone(app.db, b.phone.trim())
+      if (!user) return { code: 404, msg: '用户不存在', data: null }
+      if (!isDay(b.date)) return { code: 400, msg: '日期不正确', data: null }
+      const comments = { dayComments: b.day_comment ?? [], mealComments: b.meal_comment ?? [], analysis: '', nutritionMix: '', suggestion: '' }
+      setDayComments(app.db, user.id, b.date, comments, app.clock.seconds())
       return ok(null)
     },
   )

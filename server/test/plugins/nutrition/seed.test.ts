@@ -78,7 +78,10 @@ describe('demo history', () => {
       }
       expect(recorded.every((m) => m.foods.every((f) => f.food_id !== '' && f.energy > 0))).toBe(true)
     }
-    expect((await dayOf(token, daysAgo(7))).meals.every((m) => m.id === '')).toBe(true)
+    // the older history (with the nutritionist's comments) begins on the first of the month two months back
+    const now = new Date()
+    const before = ymd(new Date(now.getFullYear(), now.getMonth() - 2, 0))
+    expect((await dayOf(token, before)).meals.every((m) => m.id === '')).toBe(true)
   })
 
   it('seeds once: a restart adds nothing and keeps the user\'s changes', async () => {
