@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h as render } from 'vue'
+import { fake } from '@/test/kit'
 
 const h = vi.hoisted(() => ({
   uploadImage: vi.fn<(p: string) => Promise<string>>(),
-  chooseImage: vi.fn(),
   requestPermission: vi.fn<(kind: string, e: { title: string; content: string }) => Promise<boolean>>(),
   avatar: vi.fn(),
   toast: vi.fn(),
@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/utils/uploadFile', () => ({ uploadImage: h.uploadImage }))
-vi.mock('@/platform/files', () => ({ chooseImage: h.chooseImage }))
+vi.mock('@/platform/files', () => import('@/test/fakes/files'))
 vi.mock('@/platform/permission', () => ({ requestPermission: h.requestPermission }))
 vi.mock('@/platform/system', () => ({ isNativePlatform: h.native }))
 vi.mock('@/api/user', () => ({ userApi: { avatar: h.avatar } }))
@@ -32,7 +32,6 @@ beforeEach(() => {
   Object.values(h).forEach((f) => f.mockReset())
   h.native.mockReturnValue(true)
   h.requestPermission.mockResolvedValue(true)
-  h.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:pick'], tempFiles: [] })
   h.uploadImage.mockResolvedValue('https://oss.test/app/u1/1.jpg')
   h.avatar.mockResolvedValue({ code: 0, msg: '', data: { avatars: ['https://c.test/a1.png', 'https://c.test/a2.png'] } })
 })
@@ -48,6 +47,9 @@ describe('Upload', () => {
     ])
     expect(h.uploadImage).toHaveBeenCalledWith('blob:pick')
     expect(w.emitted('upload')).toEqual([['https://oss.test/app/u1/1.jpg']])
+    // the picture is in storage now: its local copy leaves memory
+    expect(fake.files.released).toEqual(['blob:pick'])
+    expect(fake.files.live.size).toBe(0)
   })
 
   it('asks a browser only for the storage: its own picker needs no camera from the app', async () => {
@@ -61,7 +63,7 @@ describe('Upload', () => {
 
   it.each([
     ['a refused camera', () => h.requestPermission.mockResolvedValueOnce(false)],
-    ['a cancelled pick', () => h.chooseImage.mockRejectedValueOnce(new Error('cancel'))],
+    ['a cancelled pick', () => fake.files.chooseImage.mockRejectedValueOnce(new Error('cancel'))],
   ])('ends silently on %s', async (_name, arrange) => {
     arrange()
     const w = mountTile({})
@@ -79,14 +81,16 @@ describe('Upload', () => {
     await flushPromises()
     expect(h.toast).toHaveBeenCalledWith('文件上传OSS失败')
     expect(w.emitted('upload')).toBeUndefined()
+    expect(fake.files.live.size).toBe(0)
   })
 
   it('picks a video for type "video"', async () => {
     const w = mountTile({ type: 'video' })
     await w.get('.upload').trigger('click')
     await flushPromises()
-    expect(h.chooseImage).toHaveBeenCalledWith({ count: 1, accept: 'video' })
+    expect(fake.files.chooseImage).toHaveBeenCalledWith({ count: 1, accept: 'video' })
     expect(w.emitted('upload')).toHaveLength(1)
+    expect(fake.files.live.size).toBe(0)
   })
 
   it('offers the default avatars; "确定" emits the one chosen, or the empty text', async () => {

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createTestPage } from '@/platform/navigation/testing'
+import { fake } from '@/test/kit'
 
 const h = vi.hoisted(() => ({
   uploadImage: vi.fn<(p: string) => Promise<string>>(),
@@ -12,23 +13,14 @@ const h = vi.hoisted(() => ({
   backgroundsub: vi.fn(),
   toast: vi.fn(),
   keepScreenOn: vi.fn(async (_on: boolean) => {}),
-  switchTab: vi.fn(async (_u: string) => {}),
-  reLaunch: vi.fn(async (_u: string) => {}),
-  navigateBack: vi.fn(async () => {}),
-  goBack: vi.fn(async (_tab?: string) => {}),
 }))
 
 vi.mock('@/utils/uploadFile', () => ({ uploadImage: h.uploadImage }))
 vi.mock('@/api/record', () => ({ recordApi: { meal: h.meal, new_id: h.new_id, background: h.background, backgroundsub: h.backgroundsub } }))
 vi.mock('@/utils/util', () => ({ toast: h.toast }))
 vi.mock('@/platform/system', () => ({ keepScreenOn: h.keepScreenOn }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  switchTab: h.switchTab,
-  reLaunch: h.reLaunch,
-  navigateBack: h.navigateBack,
-  goBack: h.goBack,
-}))
+vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
+vi.mock('@/platform/files', () => import('@/test/fakes/files'))
 
 const IdentifyResult = (await import('./identify-result.vue')).default
 const { useFoodStore } = await import('@/store/modules/food')
@@ -51,10 +43,6 @@ beforeEach(() => {
   localStorage.clear()
   Object.values(h).forEach((f) => typeof f === 'function' && 'mockReset' in f && f.mockReset())
   h.keepScreenOn.mockResolvedValue(undefined)
-  h.switchTab.mockResolvedValue(undefined)
-  h.reLaunch.mockResolvedValue(undefined)
-  h.navigateBack.mockResolvedValue(undefined)
-  h.goBack.mockResolvedValue(undefined)
   h.uploadImage.mockResolvedValue(STORED)
   h.meal.mockResolvedValue('米饭')
   h.background.mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -138,9 +126,9 @@ describe('the recognition result screen', () => {
     expect(h.toast).toHaveBeenCalledWith('添加成功')
     expect(JSON.parse(localStorage.getItem('activeFoodInd') ?? 'null')).toBe(3)
     await vi.advanceTimersByTimeAsync(1999)
-    expect(h.switchTab).not.toHaveBeenCalled()
+    expect(fake.nav.switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.switchTab).toHaveBeenCalledWith('/pages/record/index')
+    expect(fake.nav.switchTab).toHaveBeenCalledWith('/pages/record/index')
   })
 
   it('records the leftovers of an after-meal photo, and a family meal ends on the household page', async () => {
@@ -152,7 +140,7 @@ describe('the recognition result screen', () => {
     expect(h.backgroundsub).toHaveBeenCalledWith({ record_id: 'r-1' })
     expect(h.background).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.reLaunch).toHaveBeenCalledWith('/subPackages/home/household-operation')
+    expect(fake.nav.reLaunch).toHaveBeenCalledWith('/subPackages/home/household-operation')
   })
 
   it('shows a refusal and lets the user try again', async () => {
@@ -183,9 +171,22 @@ describe('the recognition result screen', () => {
     await flushPromises()
     const calls = h.meal.mock.calls.length
     await wrapper.get('button[aria-label="返回"]').trigger('click')
-    expect(h.goBack).toHaveBeenCalledOnce()
-    expect(h.goBack).toHaveBeenCalledWith(undefined)
-    expect(h.reLaunch).not.toHaveBeenCalled()
+    expect(fake.nav.goBack).toHaveBeenCalledOnce()
+    expect(fake.nav.goBack).toHaveBeenCalledWith(undefined)
+    expect(fake.nav.reLaunch).not.toHaveBeenCalled()
     expect(h.meal.mock.calls.length).toBe(calls)
+  })
+
+  it('keeps a local photo in memory while shown (a retry sends it again) and releases it when the screen closes', async () => {
+    const local = fake.files.add('blob:local/1')
+    h.uploadImage.mockRejectedValueOnce(new Error('403'))
+    const { page, wrapper } = open({ type: '2', bgImage: local })
+    await flushPromises()
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(h.uploadImage.mock.calls.map(([p]) => p)).toEqual([local, local])
+    expect(fake.files.live.has(local)).toBe(true)
+    page.fire('unload')
+    expect(fake.files.released).toEqual([local])
   })
 })

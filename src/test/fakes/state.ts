@@ -5,6 +5,7 @@
 import { vi } from 'vitest'
 import type { HttpRequestOptions, HttpResponse, UploadFileOptions, UploadFileResponse } from '@/platform/http'
 import type { ChartOption } from '@/platform/charts'
+import type { ChooseImageOptions, ChooseImageResult } from '@/platform/files'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from '@/platform/feedback'
 
 export interface FakePage {
@@ -47,6 +48,20 @@ export const fake = {
   /** Whether the sign-in gate lets the user on (the request fake); its offer is `promptLogin`. */
   signedIn: true,
   promptLogin: vi.fn(async () => {}),
+  /** Local files (the files fake): the paths registered and not yet released, and those released. */
+  files: {
+    live: new Set<string>(),
+    released: [] as string[],
+    /** Registers a path as a live local file and answers it. */
+    add(path: string): string {
+      fake.files.live.add(path)
+      return path
+    },
+    /** By default the user picks one picture, registered as "blob:pick". */
+    chooseImage: vi.fn<(o?: ChooseImageOptions) => Promise<ChooseImageResult>>(),
+  },
+  /** The live camera (the camera fake): whether there is one, and the photos it took. */
+  camera: { supported: true, shots: 0 },
 }
 
 /** Every fake back to its start: empty storage, no replies, a modal that confirms, no pages. */
@@ -57,6 +72,15 @@ export function resetFakes(): void {
   fake.signedIn = true
   fake.promptLogin.mockReset()
   fake.promptLogin.mockResolvedValue(undefined)
+  fake.camera.supported = true
+  fake.camera.shots = 0
+  fake.files.live.clear()
+  fake.files.released = []
+  fake.files.chooseImage.mockReset()
+  fake.files.chooseImage.mockImplementation(async () => {
+    const path = fake.files.add('blob:pick')
+    return { tempFilePaths: [path], tempFiles: [{ path, size: 1, type: 'image/jpeg' }] }
+  })
   for (const group of [fake.http, fake.feedback, fake.nav]) for (const fn of Object.values(group)) fn.mockReset()
   fake.http.request.mockRejectedValue(new Error('no fake reply for this request'))
   fake.http.upload.mockRejectedValue(new Error('no fake reply for this upload'))
