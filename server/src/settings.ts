@@ -30,6 +30,16 @@ export interface Settings {
   logLevel: LogLevel
   /** Checks every reply against its route's reply schema (tests and checking runs). */
   checkReplies: boolean
+  /**
+   * Public address of this service (scheme, host, port) used to write absolute addresses of its
+   * documents and media; empty = the address the request reached.
+   */
+  serviceOrigin: string
+  /** Pages listed by /app/data: an absolute address, or a path on this service. */
+  aboutUsUrl: string
+  businessUrl: string
+  /** Invitation link; the user's invitation code is appended to it. */
+  shareRegisterUrl: string
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -65,6 +75,10 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   publicOrigin: ['PUBLIC_ORIGIN', ''],
   logLevel: ['LOG_LEVEL', 'info'],
   checkReplies: ['CHECK_REPLIES', ''],
+  serviceOrigin: ['SERVICE_ORIGIN', ''],
+  aboutUsUrl: ['ABOUT_US_URL', '/content/pages/about-us.html'],
+  businessUrl: ['BUSINESS_URL', '/content/pages/business.html'],
+  shareRegisterUrl: ['SHARE_REGISTER_URL', '/#/pages/login/index?invation_code='],
 }
 
 function parseFlag(raw: string, name: string, problems: string[]): boolean {
@@ -85,7 +99,21 @@ function parseInteger(raw: string, name: string, min: number, max: number, probl
   return n
 }
 
-function checkOrigin(raw: string, problems: string[]): string {
+/** An absolute http(s) address, or a path on this service beginning with "/". */
+function checkPageUrl(raw: string, name: string, problems: string[]): string {
+  const v = raw.trim()
+  if (v.startsWith('/') && !v.startsWith('//')) return v
+  try {
+    const url = new URL(v)
+    if (url.protocol === 'http:' || url.protocol === 'https:') return v
+  } catch {
+    // reported below
+  }
+  problems.push(`${name} must be an http(s) address or a path beginning with "/" (got "${raw}")`)
+  return ''
+}
+
+function checkOrigin(raw: string, problems: string[], name = 'PUBLIC_ORIGIN'): string {
   const v = raw.trim()
   if (v === '') return ''
   try {
@@ -94,7 +122,7 @@ function checkOrigin(raw: string, problems: string[]): string {
   } catch {
     // reported below
   }
-  problems.push(`PUBLIC_ORIGIN must be an origin such as https://app.example.com (got "${raw}")`)
+  problems.push(`${name} must be an origin such as https://app.example.com (got "${raw}")`)
   return ''
 }
 
@@ -126,6 +154,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
     logLevel: overrides.logLevel ?? (raw('logLevel').trim().toLowerCase() as LogLevel),
     checkReplies: overrides.checkReplies ?? parseFlag(raw('checkReplies'), 'CHECK_REPLIES', problems),
+    serviceOrigin: overrides.serviceOrigin ?? checkOrigin(raw('serviceOrigin'), problems, 'SERVICE_ORIGIN'),
+    aboutUsUrl: overrides.aboutUsUrl ?? checkPageUrl(raw('aboutUsUrl'), 'ABOUT_US_URL', problems),
+    businessUrl: overrides.businessUrl ?? checkPageUrl(raw('businessUrl'), 'BUSINESS_URL', problems),
+    shareRegisterUrl: overrides.shareRegisterUrl ?? checkPageUrl(raw('shareRegisterUrl'), 'SHARE_REGISTER_URL', problems),
   }
 
   // Checks that hold for overrides as much as for the environment.

@@ -20,6 +20,10 @@ describe('settings', () => {
       publicOrigin: '',
       logLevel: 'info',
       checkReplies: false,
+      serviceOrigin: '',
+      aboutUsUrl: '/content/pages/about-us.html',
+      businessUrl: '/content/pages/business.html',
+      shareRegisterUrl: '/#/pages/login/index?invation_code=',
     })
   })
 
@@ -41,6 +45,9 @@ describe('settings', () => {
     [{ DEMO_PHONE: '12345' }, 'DEMO_PHONE'],
     [{ DEMO_PASSWORD: '123' }, 'DEMO_PASSWORD'],
     [{ PUBLIC_ORIGIN: 'not a url' }, 'PUBLIC_ORIGIN'],
+    [{ SERVICE_ORIGIN: 'https://api.example.com/path' }, 'SERVICE_ORIGIN'],
+    [{ ABOUT_US_URL: 'javascript:alert(1)' }, 'ABOUT_US_URL'],
+    [{ BUSINESS_URL: '//evil.example' }, 'BUSINESS_URL'],
     [{ DB_FILE: ' ' }, 'DB_FILE'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %o with a message naming %s', (env, name) => {

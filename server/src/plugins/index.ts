@@ -4,6 +4,7 @@ import auth from './auth/index.ts'
 import demoAccount from './auth/demo.ts'
 import clock from './clock/index.ts'
 import content from './content/index.ts'
+import courses from './courses/index.ts'
 import db from './db/index.ts'
 import nutrition from './nutrition/index.ts'
 import expert from './expert/index.ts'
@@ -31,6 +32,7 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: demoAccount },
   { plugin: testMode, when: (s) => s.testMode },
   { plugin: content },
+  { plugin: courses },
   { plugin: nutrition },
   { plugin: expert },
   { plugin: oss },

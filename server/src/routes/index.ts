@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index.ts'
+import appData from './app/index.ts'
 import avatar from './avatar/index.ts'
 import cookbook from './cookbook/index.ts'
+import course from './course/index.ts'
 import expert from './expert/index.ts'
 import file from './file/index.ts'
 import health from './health/index.ts'
+import ingredientChart from './ingredient-chart/index.ts'
 import ingredients from './ingredients/index.ts'
 import meal from './meal/index.ts'
 import message from './message/index.ts'
@@ -37,4 +40,8 @@ export const routes: readonly FastifyPluginAsync[] = [
   nutritionist,
   region,
   usercentre,
+  // home and content
+  appData,
+  course,
+  ingredientChart,
 ]

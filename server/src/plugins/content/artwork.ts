@@ -1,5 +1,6 @@
 import { create as createQr } from 'qrcode'
 import { AVATAR_ARTWORK } from './avatars.ts'
+import { COURSE_ARTWORK } from './courseArt.ts'
 import { GLYPH } from './glyphs.ts'
 import {
   ACCENT, BG, BLUE, DARK, GREY, RED, WATER, WHITE,
@@ -238,6 +239,8 @@ const phoneIcon: Art = () =>
 export const ARTWORK: Record<string, Art> = {
   // default avatars to choose from
   ...AVATAR_ARTWORK,
+  // course and article covers
+  ...COURSE_ARTWORK,
   // tab bar
   '/v2/tabbar/sd.png': tab(GLYPH.home, false),
   '/v2/tabbar/sd1.png': tab(GLYPH.home, true),

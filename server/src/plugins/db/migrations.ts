@@ -419,4 +419,46 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 170,
+    name: 'courses-and-entries',
+    up: (db) => {
+      db.exec(`
+        -- Reading matter: charge_type 1 the knowledge list, 2 expert courses; type 1 article,
+        -- 2 web resource, 3 single video, 4 audio series, 5 video series. Addresses are paths on
+        -- this service (or absolute); views counts learners.
+        CREATE TABLE courses (
+          id           INTEGER PRIMARY KEY,
+          charge_type  INTEGER NOT NULL CHECK (charge_type IN (1, 2)),
+          type         INTEGER NOT NULL CHECK (type BETWEEN 1 AND 5),
+          title        TEXT    NOT NULL,
+          subtitle     TEXT    NOT NULL DEFAULT '',
+          tag          TEXT    NOT NULL DEFAULT '',
+          cover_url    TEXT    NOT NULL DEFAULT '',
+          desc_url     TEXT    NOT NULL DEFAULT '',
+          resource_url TEXT    NOT NULL DEFAULT '',
+          duration     INTEGER NOT NULL DEFAULT 0,
+          worth        REAL    NOT NULL DEFAULT 0,
+          author_photo TEXT    NOT NULL DEFAULT '',
+          views        INTEGER NOT NULL DEFAULT 0,
+          created_at   INTEGER NOT NULL
+        );
+        CREATE INDEX courses_list ON courses(charge_type, created_at DESC, id DESC);
+
+        -- The entries of a series: kind 'video' or 'audio', in position order. Their ids come
+        -- from a range of their own (from 100001), so a view names a course or an entry unmistakably.
+        CREATE TABLE course_entries (
+          id           INTEGER PRIMARY KEY,
+          course_id    INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+          kind         TEXT    NOT NULL CHECK (kind IN ('video', 'audio')),
+          position     INTEGER NOT NULL,
+          title        TEXT    NOT NULL,
+          cover_url    TEXT    NOT NULL DEFAULT '',
+          duration     INTEGER NOT NULL DEFAULT 0,
+          resource_url TEXT    NOT NULL
+        );
+        CREATE INDEX course_entries_course ON course_entries(course_id, kind, position);
+      `)
+    },
+  },
 ]
