@@ -46,3 +46,14 @@ export const colors = Object.freeze({
   tabText: '#646566',
   tabSelected: '#A9D539',
 })
+
+/**
+ * Origins besides the service and content hosts whose pages the web view may show (hosts of the
+ * service's documents and courses), comma-separated in VITE_WEBVIEW_ORIGINS.
+ */
+export const webviewOrigins: readonly string[] = Object.freeze(
+  (env.VITE_WEBVIEW_ORIGINS ?? '')
+    .split(',')
+    .map((s: string) => s.trim())
+    .filter(Boolean),
+)

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_HOST?: string
   readonly VITE_OSS_FOLDER?: string
   readonly VITE_SHARE_COVER?: string
+  readonly VITE_WEBVIEW_ORIGINS?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

@@ -56,9 +56,9 @@ export default fp(
       dotfiles: 'deny',
       maxAge: 3600 * 1000,
       setHeaders: (res) => {
-        res.header('cross-origin-resource-policy', 'cross-origin')
-        res.header('access-control-allow-origin', '*')
-        res.header('x-content-type-options', 'nosniff')
+        res.setHeader('cross-origin-resource-policy', 'cross-origin')
+        res.setHeader('access-control-allow-origin', '*')
+        res.setHeader('x-content-type-options', 'nosniff')
       },
     })
   },
