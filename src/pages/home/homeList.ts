@@ -4,7 +4,7 @@
  * only wires them up.
  */
 import { buildUrl } from '@/platform/navigation'
-import { formatDay } from '@/pages/record/dates'
+import { formatDay } from '@/utils/dates'
 import { isRecord } from '@/types/api'
 
 /** A course or article row of the knowledge list. */
