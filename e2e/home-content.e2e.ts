@@ -87,6 +87,21 @@ test.describe('home and content', () => {
     await expect(activePage(page).getByTestId('popup-video')).toHaveAttribute('data-open', 'hidden')
   })
 
+  test('where full screen is refused the video plays as a full-page layer, and closing it pauses', async ({ page }) => {
+    await page.addInitScript(() => {
+      Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('full screen is not allowed'))
+    })
+    await openApp(page, 'pages/home/index')
+    await activePage(page).getByTestId('article').filter({ hasText: '一分钟看懂均衡膳食餐盘' }).click()
+    const layer = activePage(page).getByTestId('popup-video')
+    await expect(layer).toHaveAttribute('data-open', 'layer')
+    await expect(layer.getByTestId('video')).toBeInViewport()
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5)
+    await layer.getByTestId('popup-video-close').click()
+    await expect(layer).toHaveAttribute('data-open', 'hidden')
+    expect((await videoState(page)).paused).toBe(true)
+  })
+
   test('a video series shows its total of 30 minutes and an entry plays on the video page', async ({ page }) => {
     await openApp(page, 'pages/home/index')
     await activePage(page).getByTestId('expert-course').filter({ hasText: '21天健康减脂营' }).click()
