@@ -42,3 +42,12 @@ export const recordHasFoods = (db: Db, recordId: string): boolean =>
 export function setMealOfRecord(db: Db, recordId: string, mealType: number, familyMemberId: string): void {
   db.prepare('UPDATE meal_records SET meal_type = ?, family_member_id = ? WHERE id = ?').run(mealType, familyMemberId, recordId)
 }
+
+/** Whether any meal record exists for the person's day. */
+export const dayHasRecords = (db: Db, userId: number, familyMemberId: string, date: string): boolean =>
+  db.prepare('SELECT 1 FROM meal_records WHERE user_id = ? AND family_member_id = ? AND date = ? LIMIT 1').get(userId, familyMemberId, date) !== undefined
+
+/** Adds a picture to a meal record. */
+export function addMealImage(db: Db, recordId: string, url: string, now: number): void {
+  db.prepare('INSERT INTO meal_images (record_id, url, created_at) VALUES (?, ?, ?)').run(recordId, url, now)
+}

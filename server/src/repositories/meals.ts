@@ -67,3 +67,7 @@ export function setDayWater(db: Db, q: { userId: number; familyMemberId: string;
      ON CONFLICT (user_id, family_member_id, date) DO UPDATE SET capacity = excluded.capacity, updated_at = excluded.updated_at`,
   ).run(q.userId, q.familyMemberId, q.date, q.capacity, q.now)
 }
+
+/** Whether water is recorded for the person's day. */
+export const dayHasWater = (db: Db, userId: number, familyMemberId: string, date: string): boolean =>
+  db.prepare('SELECT 1 FROM day_water WHERE user_id = ? AND family_member_id = ? AND date = ?').get(userId, familyMemberId, date) !== undefined

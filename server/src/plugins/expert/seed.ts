@@ -11,7 +11,8 @@ import {
 } from '../../repositories/expert.ts'
 import { buildDayRecord } from '../nutrition/day.ts'
 import { findFoodByName } from '../nutrition/foods.ts'
-import { insertMealFood, setDayWater } from '../../repositories/meals.ts'
+import { addMealImage, createMealRecord, dayHasRecords } from '../../repositories/mealRecords.ts'
+import { dayHasWater, insertMealFood, setDayWater } from '../../repositories/meals.ts'
 import { DEMO_WEEK, demoPicture } from '../nutrition/seed.ts'
 import { commentsForDay } from './comments.ts'
 import { demoStages } from './stages.ts'
@@ -52,27 +53,23 @@ const dayOffset = (today: Date, daysAgo: number) => new Date(today.getFullYear()
 
 /** Meals for the days before the demo week, each day a plan of the week in turn. */
 function seedOlderMeals(db: Db, userId: number, today: Date, start: Date): void {
-  const hasRecords = db.prepare("SELECT 1 FROM meal_records WHERE user_id = ? AND family_member_id = '' AND date = ? LIMIT 1")
-  const insertRecord = db.prepare("INSERT INTO meal_records (id, user_id, family_member_id, date, meal_type, created_at) VALUES (?, ?, '', ?, ?, ?)")
-  const insertImage = db.prepare('INSERT INTO meal_images (record_id, url, created_at) VALUES (?, ?, ?)')
-  const waterOf = db.prepare("SELECT 1 FROM day_water WHERE user_id = ? AND family_member_id = '' AND date = ?")
   for (let daysAgo = DEMO_WEEK.length; dayOffset(today, daysAgo) >= start; daysAgo++) {
     const day = dayOffset(today, daysAgo)
     const date = ymd(day)
-    if (isRestDay(date) || hasRecords.get(userId, date)) continue
+    if (isRestDay(date) || dayHasRecords(db, userId, '', date)) continue
     const plan = DEMO_WEEK[daysAgo % DEMO_WEEK.length]
-    if (!waterOf.get(userId, date)) setDayWater(db, { userId, familyMemberId: '', date, capacity: plan.water, now: at(day, '21:00') })
+    if (!dayHasWater(db, userId, '', date)) setDayWater(db, { userId, familyMemberId: '', date, capacity: plan.water, now: at(day, '21:00') })
     let picture = daysAgo
     for (const meal of plan.meals) {
       const recordId = `demo${date}${meal.mealType}`
       const created = at(day, meal.at)
-      insertRecord.run(recordId, userId, date, meal.mealType, created)
+      createMealRecord(db, { id: recordId, userId, familyMemberId: '', date, mealType: meal.mealType, now: created })
       for (const [name, weight] of meal.foods) {
         const food = findFoodByName(name)
         if (!food) throw new Error(`The demo week names a food the table does not hold: ${name}`)
         insertMealFood(db, { recordId, food, weight, now: created })
       }
-      for (let i = 0; i < meal.pictures; i++) insertImage.run(recordId, demoPicture(++picture), created)
+      for (let i = 0; i < meal.pictures; i++) addMealImage(db, recordId, demoPicture(++picture), created)
     }
   }
 }
