@@ -1,4 +1,5 @@
 import type { Db } from '../plugins/db/index.ts'
+import type { HabitusInput } from '../lib/habitusRules.ts'
 import type { Habitus, Option } from '../routes/user/schemas.ts'
 import { ageOn } from '../lib/dates.ts'
 
@@ -53,4 +54,37 @@ export function habitusOf(db: Db, userId: number, nowMs: number): HabitusRecord 
     bmi: bmiOf(row.weight, row.height),
     age: ageOn(row.birthday, nowMs) ?? 0,
   }
+}
+
+/**
+ * Stores the wizard's body data, replacing what the user had (special conditions, which the
+ * wizard does not ask for, are kept), and the nickname, in one transaction.
+ */
+export function saveHabitus(db: Db, userId: number, h: HabitusInput, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO habitus (user_id, gender, birthday, height, weight, health_target, movement, target_weight,
+         target_weight_duration, allergy, subhealth_disease, updated_at)
+       VALUES (@userId, @gender, @birthday, @height, @weight, @goal, @movement, @targetWeight, @duration, @allergy, @disease, @now)
+       ON CONFLICT(user_id) DO UPDATE SET
+         gender = excluded.gender, birthday = excluded.birthday, height = excluded.height, weight = excluded.weight,
+         health_target = excluded.health_target, movement = excluded.movement, target_weight = excluded.target_weight,
+         target_weight_duration = excluded.target_weight_duration, allergy = excluded.allergy,
+         subhealth_disease = excluded.subhealth_disease, updated_at = excluded.updated_at`,
+    ).run({
+      userId,
+      gender: h.gender,
+      birthday: h.birthday,
+      height: h.height,
+      weight: h.weight,
+      goal: JSON.stringify({ id: h.health_target.id, name: h.health_target.name }),
+      movement: h.movement,
+      targetWeight: h.target_weight,
+      duration: h.target_weight_duration,
+      allergy: JSON.stringify(h.allergy),
+      disease: JSON.stringify(h.subhealth_disease),
+      now,
+    })
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(h.nickname, userId)
+  })()
 }

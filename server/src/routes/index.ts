@@ -6,6 +6,7 @@ import cookbook from './cookbook/index.ts'
 import course from './course/index.ts'
 import expert from './expert/index.ts'
 import file from './file/index.ts'
+import habitus from './habitus/index.ts'
 import health from './health/index.ts'
 import ingredientChart from './ingredient-chart/index.ts'
 import ingredients from './ingredients/index.ts'
@@ -26,6 +27,7 @@ export const routes: readonly FastifyPluginAsync[] = [
   account,
   avatar,
   file,
+  habitus,
   health,
   ingredients,
   meal,

@@ -36,12 +36,13 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Answers code 0 for every signed-in user (the app probes sign-in with it); without body data
-  // the record holds only `step_included`.
+  // the record holds only `step_included`. With it, the record carries the editor's fields by
+  // their names, the nickname among them.
   app.get('/user/habitus', { schema: habitusSchema }, async (request) => {
     const me = currentUser(request)
-    const habitus = habitusOf(db, me.id, clock.now())
-    if (habitus) return ok(habitus)
     const row = findUserById(db, me.id)
+    const habitus = habitusOf(db, me.id, clock.now())
+    if (habitus) return ok({ nickname: row?.nickname ?? '', ...habitus })
     return ok({ step_included: row?.step_included ?? 0 })
   })
 }

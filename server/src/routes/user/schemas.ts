@@ -19,6 +19,8 @@ export type Option = Static<typeof Option>
 
 /** The body data record of GET /user/habitus. */
 export const Habitus = Type.Object({
+  /** The profile's nickname, beside the body data. */
+  nickname: Type.Optional(Type.String()),
   gender: Type.Number(),
   birthday: Type.String(),
   height: Type.Number(),

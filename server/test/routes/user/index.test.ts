@@ -23,6 +23,7 @@ describe('body data', () => {
   it('answers the whole record with bmi and age for a user with body data', async () => {
     const res = await call(app, 'GET', '/api/user/habitus', { token })
     expect(res.body.data).toEqual({
+      nickname: '粟朗体验官',
       gender: 2,
       birthday: '1990-06-15',
       height: 175,
