@@ -171,6 +171,43 @@ const tortoise: Art = () =>
   icon(fillPath('M8 32 c0 -10 7 -17 17 -17 s17 7 17 17 Z', '#7fb24a') + circle(44, 30, 4, '#a3cf6c') +
     fillPath('M11 32 h6 v6 h-6 Z M33 32 h6 v6 h-6 Z', '#a3cf6c') + strokes('M18 20 l7 6 l7 -6 M25 26 v6', '#5d8a32', 2))
 
+/**
+ * The weight curves of the wizard's "count calories" page, drawn from two models of a year of
+ * dieting (weight relative to the start, month 0 to 12): by feel the weight falls fast, then
+ * comes back and passes the start (the rebound); counting calories it falls steadily and stays.
+ */
+const CURVE_W = 600
+const CURVE_H = 300
+const byFeel = (t: number): number =>
+  1 - 0.32 * (1 - Math.exp(-t / 1.1)) + (t > 3 ? 0.42 * (1 - Math.exp(-(t - 3) / 2.6)) : 0) + 0.015 * Math.sin(t * 2.4)
+const countingCalories = (t: number): number => 1 - 0.36 * (1 - Math.exp(-t / 4.5))
+
+function curvePath(model: (t: number) => number): string {
+  const points: string[] = []
+  for (let k = 0; k <= 96; k++) {
+    const t = (12 * k) / 96
+    const x = (CURVE_W * t) / 12
+    // relative weight 0.55 .. 1.2 mapped onto the height, heavier higher up
+    const y = CURVE_H * (1 - (model(t) - 0.55) / 0.65)
+    points.push(`${k === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`)
+  }
+  return points.join(' ')
+}
+
+const curve = (model: (t: number) => number, color: string): Art => () =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${CURVE_W}" height="${CURVE_H}" viewBox="0 0 ${CURVE_W} ${CURVE_H}" preserveAspectRatio="none">` +
+  `<path d="${curvePath(model)}" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round" vector-effect="non-scaling-stroke"/></svg>`
+
+const monthAxis: Art = () => {
+  let body = `<path d="M0 2 H${CURVE_W}" stroke="rgba(255,255,255,0.35)" stroke-width="2"/>`
+  for (let m = 1; m <= 12; m++) {
+    const x = (CURVE_W * m) / 12
+    body += `<path d="M${x} 2 V10" stroke="rgba(255,255,255,0.35)" stroke-width="2"/>`
+    body += text(x - 2, 36, String(m), 18, GREY, 'normal', 'end')
+  }
+  return svgDoc(CURVE_W, 40, body)
+}
+
 const logo: Art = () =>
   svgDoc(240, 80, circle(36, 40, 28, ACCENT) + strokes('M24 44 C24 30 34 22 48 22 C48 36 40 46 26 46 M26 46 L40 32', BG, 4) + text(150, 54, '粟朗', 40, WHITE), '0 0 240 80')
 
@@ -312,6 +349,10 @@ export const ARTWORK: Record<string, Art> = {
   '/images/user/rabbit.png': rabbit,
   '/images/user/tortoise.png': tortoise,
   '/images/user/kefu_qr.png': qrCode('粟朗营养师服务：添加客服微信 sulang-kefu'),
+  '/images/user/question.png': line(GLYPH.question, GREY, 2.5),
+  '/images/user/curve_feel.png': curve(byFeel, '#ff7a59'),
+  '/images/user/curve_calorie.png': curve(countingCalories, ACCENT),
+  '/images/user/axis_month.png': monthAxis,
   '/images/upload.png': uploadBox(GLYPH.plus),
   '/images/upload2.png': uploadBox(GLYPH.certificate),
   '/images/upload3.png': uploadBox(GLYPH.play),
