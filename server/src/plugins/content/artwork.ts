@@ -178,8 +178,9 @@ const tortoise: Art = () =>
  */
 const CURVE_W = 600
 const CURVE_H = 300
+const rebound = (t: number): number => 1 / (1 + Math.exp(-(t - 4.5) / 1.1))
 const byFeel = (t: number): number =>
-  1 - 0.32 * (1 - Math.exp(-t / 1.1)) + (t > 3 ? 0.42 * (1 - Math.exp(-(t - 3) / 2.6)) : 0) + 0.015 * Math.sin(t * 2.4)
+  1 - 0.34 * (1 - Math.exp(-t / 1.1)) + 0.5 * (rebound(t) - rebound(0)) + 0.012 * Math.sin(t * 2.2)
 const countingCalories = (t: number): number => 1 - 0.36 * (1 - Math.exp(-t / 4.5))
 
 function curvePath(model: (t: number) => number): string {
@@ -349,7 +350,7 @@ export const ARTWORK: Record<string, Art> = {
   '/images/user/rabbit.png': rabbit,
   '/images/user/tortoise.png': tortoise,
   '/images/user/kefu_qr.png': qrCode('粟朗营养师服务：添加客服微信 sulang-kefu'),
-  '/images/user/question.png': line(GLYPH.question, GREY, 2.5),
+  '/images/user/question.png': onBadge(GLYPH.question, WHITE, 'rgba(255,255,255,0.14)', 2.5),
   '/images/user/curve_feel.png': curve(byFeel, '#ff7a59'),
   '/images/user/curve_calorie.png': curve(countingCalories, ACCENT),
   '/images/user/axis_month.png': monthAxis,

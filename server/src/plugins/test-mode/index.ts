@@ -185,6 +185,18 @@ async function testMode(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // Removes the failure rules of one user (others' rules stay, so parallel tests keep theirs).
+  app.post<{ Body: { phone: string } }>(
+    `${TEST_PREFIX}fail/clear`,
+    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } } },
+    async (request) => {
+      const userId = findUserByPhone(app.db, request.body.phone.trim())?.id
+      if (userId === undefined) return { code: 404, msg: '用户不存在', data: null }
+      rules = rules.filter((r) => r.userId !== userId)
+      return ok({ rules: rules.length })
+    },
+  )
+
   app.post(`${TEST_PREFIX}reset`, async () => {
     rules = []
     app.clock.offsetSeconds = 0
