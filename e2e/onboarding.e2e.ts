@@ -90,8 +90,7 @@ const ageOn = (birthday: string, now: Date): number => {
 }
 
 test.describe('onboarding: the profile wizard', () => {
-  // The my tab checks the profile on show once the tab pages share one profile check.
-  test.fixme('a new user signs in, completes the wizard over the my tab, and the record tab shows the budget of what was entered', async ({ page, request }) => {
+  test('a new user signs in, completes the wizard over the my tab, and the record tab shows the budget of what was entered', async ({ page, request }) => {
     const phone = freshPhone()
     await openApp(page, 'pages/login/change-password')
     const form = activePage(page)
