@@ -141,8 +141,10 @@ test.describe('onboarding: the profile wizard', () => {
     await next(page)
 
     await expectStep(page, 6)
-    // 180 cm: the middle of BMI 18.5–24 is 69.82 kg
-    await expect(activePage(page).getByTestId('weight-chosen')).toContainText('69.82')
+    // 180 cm: the suggestion is the middle of the weights at BMI 18.5 and 24
+    const round2 = (n: number) => Math.round(n * 100) / 100
+    const [low, high] = [round2(18.5 * 1.8 ** 2), round2(24 * 1.8 ** 2)]
+    await expect(activePage(page).getByTestId('weight-chosen')).toContainText(String(round2(low + (high - low) / 2)))
     await moveRuler(page, 72.5)
     await expect(activePage(page).getByTestId('weight-hint')).toHaveText('减肥到')
     await next(page)
