@@ -1,6 +1,7 @@
 import type { RouteDef } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'
 import { exposeGlobal } from '@/platform/app/global'
+import { reducePhotoAt, type PhotoRoad } from '@/platform/image'
 import { loadCharts, type ChartOption, type ChartsRoad, type ChartSize } from '@/platform/charts'
 
 /** Test-only routes and handles, present only in builds made with VITE_E2E_HOOKS=1. */
@@ -18,6 +19,13 @@ export function exposeTestHooks(): void {
       } finally {
         surface.dispose()
       }
+    },
+  })
+  exposeGlobal('__image', {
+    /** The photo at `url` as it would be uploaded: its type, weight and shown size. */
+    async reduce(url: string, road: PhotoRoad = 'auto') {
+      const { path, blob, width, height, kept } = await reducePhotoAt(url, road)
+      return { url: path, type: blob.type, bytes: blob.size, width, height, kept }
     },
   })
   exposeGlobal('__nav', { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, depth: () => getCurrentPages().length })
