@@ -222,6 +222,16 @@ export const migrations: Migration[] = [
     },
   },
   {
+    id: 90,
+    name: 'meal-records-by-age',
+    up: (db) => {
+      db.exec(`
+        -- Meal records left empty are dropped after a day; they are found by their age.
+        CREATE INDEX meal_records_created ON meal_records(created_at);
+      `)
+    },
+  },
+  {
     id: 110,
     name: 'custom-foods-and-leftover-seeds',
     up: (db) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { habitusOf } from '../../repositories/habitus.ts'
+import { dayMealRecords, type MealFoodRow } from '../../repositories/mealRecords.ts'
 import { dominantTag, findFood, findFoodByName, iconOf, type FoodGroup, type Per100 } from './foods.ts'
 import { MEAL_TYPES, type DayRecord, type MealType } from './model.ts'
 import { summariseDay, type FoodEntry, type MealInput, type RecordInput } from './summary.ts'
@@ -22,30 +23,8 @@ export interface DayQuery {
   date: string
 }
 
-interface RecordRow {
-  id: string
-  meal_type: MealType
-}
-
-export interface FoodRow {
-  id: number
-  record_id: string
-  food_id: string
-  food_name: string
-  reco_name: string
-  icon: string
-  weight: number
-  tag: string
-  food_group: string
-  dish: number
-  liquid: number
-  energy_100g: number
-  protein_100g: number
-  fat_100g: number
-  cho_100g: number
-  fibre_100g: number
-  is_sub: number
-}
+/** A stored food row (see the meal records repository). */
+export type FoodRow = MealFoodRow
 
 const GROUPS: ReadonlySet<string> = new Set<FoodGroup>([
   'staple', 'veg', 'fruit', 'meat', 'fish', 'egg', 'dairy', 'soy', 'nut', 'oil', 'condiment', 'snack', 'drink',
@@ -130,33 +109,22 @@ function dayExercise(db: Db, q: DayQuery): { energy: number; duration: number } 
  * The stored meals of the day. A meal may have been recorded in several records (two photos of
  * one lunch): its foods and pictures are all shown, in the order recorded, and its `id` is the
  * latest record that holds a food. Records without foods (a photo still being recognised) do
- * not make a meal recorded.
+ * not make a meal recorded, and are not read.
  */
 export function mealsOf(db: Db, q: DayQuery): MealInput[] {
-  const records = db
-    .prepare(
-      `SELECT id, meal_type FROM meal_records
-       WHERE user_id = ? AND family_member_id = ? AND date = ? AND meal_type IS NOT NULL
-       ORDER BY created_at, rowid`,
-    )
-    .all(q.userId, q.familyMemberId, q.date) as RecordRow[]
-  const foodsOf = db.prepare('SELECT * FROM meal_foods WHERE record_id = ? ORDER BY id')
-  const imagesOf = db.prepare('SELECT url, created_at FROM meal_images WHERE record_id = ? ORDER BY created_at, id')
-
   const meals = new Map<MealType, RecordInput[]>()
-  for (const record of records) {
-    const rows = foodsOf.all(record.id) as FoodRow[]
-    const entries = rows.map((r) => [r.is_sub === 1, foodEntryOf(r)] as const)
-    const list = meals.get(record.meal_type) ?? []
-    const images = imagesOf.all(record.id) as { url: string; created_at: number }[]
+  for (const record of dayMealRecords(db, q)) {
+    const entries = record.foods.map((r) => [r.is_sub === 1, foodEntryOf(r)] as const)
+    const type = record.meal_type as MealType
+    const list = meals.get(type) ?? []
     list.push({
       id: record.id,
       foods: entries.filter(([sub]) => !sub).map(([, e]) => e),
       subFoods: entries.filter(([sub]) => sub).map(([, e]) => e),
-      imageUrls: images.map((i) => i.url),
-      imageTimes: images.map((i) => i.created_at),
+      imageUrls: record.imageUrls,
+      imageTimes: record.imageTimes,
     })
-    meals.set(record.meal_type, list)
+    meals.set(type, list)
   }
   return MEAL_TYPES.filter((t) => meals.has(t)).map((t) => ({ mealType: t, records: meals.get(t) ?? [] }))
 }

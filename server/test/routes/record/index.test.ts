@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
 import type { DayRecord } from '../../../src/plugins/nutrition/day.ts'
+import { EMPTY_RECORD_LIFETIME_S } from '../../../src/plugins/nutrition/index.ts'
+import { dropEmptyMealRecords } from '../../../src/repositories/mealRecords.ts'
 import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
@@ -106,5 +111,54 @@ describe('day record', () => {
     const res = await call(app, 'GET', url, { token })
     expect(res.status).toBe(status)
     expect(res.body.code).not.toBe(0)
+  })
+})
+
+describe('empty meal records', () => {
+  it('leave the day record as it was: a hundred of them answer the same body', async () => {
+    const date = '20240301'
+    const meal = await newId({ meal_type: '2', family_member_id: '', date })
+    addFood(meal, '米饭', 150)
+    addImage(meal, 'https://example.test/lunch.jpg')
+    const before = await day(date)
+    expect(before.data.meals.find((m) => m.meal_type === 2)?.id).toBe(meal)
+    for (let i = 0; i < 100; i++) await newId({ meal_type: String((i % 4) + 1), family_member_id: '', date })
+    for (let i = 0; i < 5; i++) await newId({ meal_type: '', family_member_id: '', date })
+    // a record with only a picture (still being recognised) counts no more than an empty one
+    addImage(await newId({ meal_type: '1', family_member_id: '', date }), 'https://example.test/pending.jpg')
+    expect(await day(date)).toEqual(before)
+  })
+
+  it('are dropped once a day old; records with foods, pictures or a recognition stay', async () => {
+    const date = '20240301'
+    const empty = await newId({ meal_type: '2', family_member_id: '', date })
+    const fed = await newId({ meal_type: '2', family_member_id: '', date })
+    addFood(fed, '米饭')
+    const pictured = await newId({ meal_type: '3', family_member_id: '', date })
+    addImage(pictured, 'https://example.test/dinner.jpg')
+    const cutoff = () => app.clock.seconds() - EMPTY_RECORD_LIFETIME_S
+    expect(dropEmptyMealRecords(app.db, cutoff())).toBe(0)
+    // a day and a second later, with one more empty record made just now
+    app.clock.offsetSeconds += EMPTY_RECORD_LIFETIME_S + 1
+    token = (await login(app)).access_token
+    const fresh = await newId({ meal_type: '1', family_member_id: '', date })
+    expect(dropEmptyMealRecords(app.db, cutoff())).toBe(1)
+    expect(recordRow(empty)).toBeUndefined()
+    for (const kept of [fed, pictured, fresh]) expect(recordRow(kept)).toBeDefined()
+    expect(dropEmptyMealRecords(app.db, cutoff())).toBe(0)
+  })
+
+  it('are dropped by the service when it starts', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sweep-')), 'db.sqlite')
+    await app.close()
+    app = await buildTestApp({ dbFile: file })
+    token = (await login(app)).access_token
+    const old = await newId({ meal_type: '2', family_member_id: '', date: '20240301' })
+    const recent = await newId({ meal_type: '2', family_member_id: '', date: '20240301' })
+    app.db.prepare('UPDATE meal_records SET created_at = created_at - 2 * 86400 WHERE id = ?').run(old)
+    await app.close()
+    app = await buildTestApp({ dbFile: file })
+    expect(recordRow(old)).toBeUndefined()
+    expect(recordRow(recent)).toBeDefined()
   })
 })
