@@ -23,7 +23,7 @@ export function tempUploadDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export type Part = { name: string; value: string } | { name: string; file: Buffer; filename?: string }
+export type Part = { name: string; value: string } | { name: string; file: Buffer; filename?: string; type?: string }
 
 /** A multipart/form-data body of the parts, in order. */
 export function multipartBody(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
@@ -36,7 +36,7 @@ export function multipartBody(parts: readonly Part[]): { payload: Buffer; header
       chunks.push(
         Buffer.from(
           `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename ?? 'photo.jpg'}"\r\n` +
-            'Content-Type: application/octet-stream\r\n\r\n',
+            `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n\r\n`,
         ),
         part.file,
         Buffer.from('\r\n'),

@@ -15,6 +15,11 @@ import type { Db } from '../db/index.ts'
 
 /** The largest object the storage accepts, whatever the upload policy allows. */
 export const MAX_OBJECT_BYTES = 50 * 1024 * 1024
+/**
+ * The largest picture it accepts (a file part sent as image/*): the app sends photos reduced to
+ * a long side of 1600 px, a few hundred kilobytes; this leaves room for a small photo kept as picked.
+ */
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024
 
 export interface StoredObject {
   key: string

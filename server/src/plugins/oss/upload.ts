@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { checkGrant, signatureMatches, signPolicy, type Grant } from './credentials.ts'
 import { StorageError } from './errors.ts'
 import { checkKey } from './keys.ts'
-import { MAX_OBJECT_BYTES, type ObjectStore, type Received, type StoredObject } from './objects.ts'
+import { MAX_OBJECT_BYTES, MAX_PICTURE_BYTES, type ObjectStore, type Received, type StoredObject } from './objects.ts'
 import { checkFieldConditions, decodePolicy, maxSize, sizeFailure, type Policy } from './policy.ts'
 
 /**
@@ -134,11 +134,12 @@ export async function receiveUpload(request: FastifyRequest, ctx: UploadContext)
         continue
       }
       const allowed = maxSize(auth.policy)
-      const received = await ctx.objects.receive(part.file, Math.min(allowed, MAX_OBJECT_BYTES))
+      const ceiling = /^image\//i.test(part.mimetype) ? MAX_PICTURE_BYTES : MAX_OBJECT_BYTES
+      const received = await ctx.objects.receive(part.file, Math.min(allowed, ceiling))
       if (received.tooLarge) {
         await ctx.objects.discard(received)
         failure =
-          (allowed < MAX_OBJECT_BYTES ? sizeFailure(auth.policy, allowed + 1) : undefined) ??
+          (allowed < ceiling ? sizeFailure(auth.policy, allowed + 1) : undefined) ??
           new StorageError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
         continue
       }

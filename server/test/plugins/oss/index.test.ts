@@ -43,6 +43,18 @@ function errorOf(body: string): { code: string; message: string } {
 }
 
 describe('storage form upload', () => {
+  it.each([
+    ['a picture above 4 MB', 'image/jpeg', 4 * 1024 * 1024 + 1, 400],
+    ['a picture of 4 MB', 'image/png', 4 * 1024 * 1024, 204],
+    ['a video above 4 MB', 'video/mp4', 6 * 1024 * 1024, 204],
+  ])('%s (%s) is answered %i', async (_name, type, size, status) => {
+    const c = await credentials(app, token)
+    const parts = uploadForm(c, Buffer.alloc(size, 7)).map((p) => ('file' in p ? { ...p, type } : p))
+    const res = await postForm(app, parts)
+    expect(res.statusCode).toBe(status)
+    if (status === 400) expect(errorOf(res.body).code).toBe('EntityTooLarge')
+  })
+
   it('stores a correctly signed form with 204 and serves the object back with its type', async () => {
     const c = await credentials(app, token)
     const key = `${c.upload_path}/1700000000123.jpg`
