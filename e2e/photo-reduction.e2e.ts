@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { activePage, expectActive } from './support/app'
+import { openLiveCamera, pickFromAlbum, signInFreshUser, verifyForm, watchUploads } from './support/photo'
 
 // Photos are reduced before upload: decoded with their orientation, drawn at a long side of
 // 1280–1600 px, encoded as JPEG; a JPEG already small enough goes as it is, a PNG never.
@@ -108,4 +110,31 @@ test.describe('photo reduction', () => {
       })
     }
   }
+})
+
+/** Width and height from a JPEG's frame header; null when the bytes are not a JPEG. */
+function jpegSize(buf: Buffer): { width: number; height: number } | null {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return null
+  let i = 2
+  while (i + 9 < buf.length && buf[i] === 0xff) {
+    const marker = buf[i + 1]
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return null
+}
+
+test('a 12-megapixel album photo leaves the phone as a JPEG under 400 KB, the right way up', async ({ page, request }) => {
+  await signInFreshUser(page, request)
+  const uploads = await watchUploads(page)
+  await openLiveCamera(page)
+  await pickFromAlbum(page, () => activePage(page).getByRole('button', { name: '相册' }).click(), fs.readFileSync(cases[0].make()))
+  await expectActive(page, 'subPackages/record/identify-result')
+  await expect(activePage(page).getByTestId('recognition-text')).not.toBeEmpty()
+  expect(uploads.forms.map((f) => f.status)).toEqual([204])
+  const { key } = verifyForm(uploads.forms[0].parts, uploads.credentials[0])
+  expect(key).toMatch(/\.jpg$/)
+  const file = uploads.forms[0].parts.find((p) => p.name === 'file')!.value
+  expect(file.length).toBeLessThanOrEqual(400 * KB)
+  expect(jpegSize(file)).toEqual({ width: 1200, height: 1600 })
 })

@@ -13,7 +13,26 @@ const h = vi.hoisted(() => ({
   sent: [] as Sent[],
   status: 204,
   fail: false,
+  released: [] as string[],
+  reduced: 0,
+  // as picked unless a test says otherwise
+  reduce: vi.fn(async (blob: Blob) => ({ blob, width: 1, height: 1, kept: true })),
 }))
+
+// the local files the page registers, and the photo reduction, seen from the upload
+vi.mock('@/platform/files', () => ({
+  getFile: (p: string) => h.files.get(p),
+  registerFile: async (blob: Blob, name = 'file') => {
+    const p = `blob:reduced-${++h.reduced}`
+    h.files.set(p, new File([blob], name, { type: blob.type }))
+    return p
+  },
+  releaseFile: (p: string) => {
+    h.released.push(p)
+    h.files.delete(p)
+  },
+}))
+vi.mock('@/platform/image', () => ({ reducePhoto: h.reduce }))
 
 vi.mock('@/api/user', () => ({ userApi: { oss: h.oss } }))
 // the real multipart client over a fake network, so the form is checked as it would be sent
@@ -61,6 +80,8 @@ beforeEach(() => {
   h.sent = []
   h.status = 204
   h.fail = false
+  h.released = []
+  h.reduce.mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -125,5 +146,45 @@ describe('uploadImage', () => {
   it('fails for a path that is neither a local file nor in the storage', async () => {
     await expect(uploadImage('https://elsewhere.test/a.jpg')).rejects.toMatchObject({ reason: 'transport' })
     expect(h.sent).toHaveLength(0)
+  })
+})
+
+describe('uploadImage with photo reduction', () => {
+  const REDUCED = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9, 9])
+  const reducedOnce = () =>
+    h.reduce.mockResolvedValueOnce({ blob: new Blob([REDUCED], { type: 'image/jpeg' }), width: 1600, height: 1200, kept: false })
+  const sentFile = () => h.sent[0].fields.find(([k]) => k === 'file')?.[1] as File
+
+  it('sends the reduced JPEG under a ".jpg" key and frees the reduced copy, not the picked file', async () => {
+    reducedOnce()
+    expect(await uploadImage('blob:meal')).toBe('https://bucket.example.test/app/food/1700000000123.jpg')
+    expect(h.reduce).toHaveBeenCalledWith(h.files.get('blob:meal'))
+    const file = sentFile()
+    expect(file.type).toBe('image/jpeg')
+    expect(file.name).toBe('photo.jpg')
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(REDUCED)
+    expect(h.released).toEqual(['blob:reduced-' + h.reduced])
+    expect(h.files.has('blob:meal')).toBe(true)
+  })
+
+  it.each([
+    ['a picture small enough', 'blob:meal', 'image/png', 1],
+    ['a video', 'blob:clip', 'video/mp4', 0],
+  ])('sends %s as it is', async (_name, path, type, reductions) => {
+    await uploadImage(path)
+    expect(h.reduce).toHaveBeenCalledTimes(reductions)
+    expect(sentFile().type).toBe(type)
+    expect(h.released).toEqual([])
+  })
+
+  it.each([
+    ['a storage answer of 403', () => void (h.status = 403)],
+    ['refused credentials', () => h.oss.mockResolvedValue({ code: 401, msg: '请先登录', data: null })],
+    ['an unreachable service', () => h.oss.mockRejectedValue(new Error('network'))],
+  ])('frees the reduced copy after %s', async (_name, arrange) => {
+    reducedOnce()
+    arrange()
+    await expect(uploadImage('blob:meal')).rejects.toBeInstanceOf(UploadError)
+    await vi.waitFor(() => expect(h.released).toHaveLength(1))
   })
 })

@@ -1,6 +1,8 @@
 import { userApi } from '@/api/user'
 import { hmacSha1Base64, textToBase64 } from '@/platform/crypto'
+import { getFile, registerFile, releaseFile } from '@/platform/files'
 import { uploadFile } from '@/platform/http'
+import { reducePhoto } from '@/platform/image'
 import { isRecord } from '@/types/api'
 
 /** Largest object the upload policy allows: 1024 × 1024 × 1024 bytes. */
@@ -65,25 +67,62 @@ let knownDomain = ''
 export const isStorageAddress = (address: string, domain: string): boolean =>
   !!domain && address.startsWith(`${domain.replace(/\/+$/, '')}/`)
 
+interface Uploadable {
+  path: string
+  /** Frees what was made for this upload (the reduced copy of a photo). */
+  release(): void
+}
+
+/**
+ * What goes up for a local file: a picture reduced for upload (a JPEG of a long side of at most
+ * 1600 px, made as a local file of its own), or the file as it is (a small JPEG, a video).
+ */
+async function uploadable(path: string): Promise<Uploadable> {
+  const file = getFile(path)
+  const asIs = { path, release: () => undefined }
+  if (!file || !file.type.startsWith('image/')) return asIs
+  const photo = await reducePhoto(file)
+  if (photo.kept) return asIs
+  const reduced = await registerFile(photo.blob, 'photo.jpg')
+  return { path: reduced, release: () => releaseFile(reduced) }
+}
+
 /**
  * Puts a local file (picture or video) into object storage with temporary credentials fetched
  * for this upload alone, and answers the stored object's address. An address that is already
- * in that storage is answered as it is. Rejects with an `UploadError` on a refused credential
+ * in that storage is answered as it is. A picture goes up reduced (see `uploadable`); the key
+ * still ends in ".jpg". Rejects with an `UploadError` on a refused credential
  * request, a storage answer other than 204, or a transport failure; it shows nothing itself.
  */
 export async function uploadImage(path: string): Promise<string> {
   // a picture already stored (the live camera hands its upload on) needs no new credentials
   if (isStorageAddress(path, knownDomain)) return path
+  // the photo is reduced (off the main thread) while the credentials are asked for
+  const preparing = uploadable(path)
+  const dropPrepared = () => void preparing.then((u) => u.release(), () => undefined)
   let reply: Awaited<ReturnType<typeof userApi.oss>>
   try {
     reply = await userApi.oss()
   } catch {
+    dropPrepared()
     throw new UploadError('transport', 'the storage credentials could not be fetched')
   }
   const creds = reply.code === 0 ? readCredentials(reply.data) : null
-  if (!creds) throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused')
+  if (!creds) {
+    dropPrepared()
+    throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused')
+  }
   knownDomain = creds.domain
-  if (isStorageAddress(path, creds.domain)) return path
+  if (isStorageAddress(path, creds.domain)) {
+    dropPrepared()
+    return path
+  }
+  let file: Uploadable
+  try {
+    file = await preparing
+  } catch {
+    throw new UploadError('transport', 'the picture could not be read')
+  }
 
   const now = Date.now()
   const policy = textToBase64(policyText(now))
@@ -93,7 +132,7 @@ export async function uploadImage(path: string): Promise<string> {
     const signature = await hmacSha1Base64(creds.access_key_secret, policy)
     const res = await uploadFile({
       url: creds.domain,
-      filePath: path,
+      filePath: file.path,
       name: 'file',
       // the storage reads the fields in this order and ignores anything after the file
       formData: {
@@ -107,6 +146,8 @@ export async function uploadImage(path: string): Promise<string> {
     status = res.statusCode
   } catch {
     throw new UploadError('transport', 'the file did not reach the storage')
+  } finally {
+    file.release()
   }
   if (status !== 204) throw new UploadError('storage', `the storage refused the file (HTTP ${status})`, status)
   return `${creds.domain}/${key}`
