@@ -53,8 +53,8 @@ export const useFoodStore = defineStore('food', () => {
     pubDay.value = day
   }
 
-  /** Saves picked foods into the current meal record, then leaves the add-food screen. */
-  async function addFood(list: readonly PickedFood[], onError?: (message: string) => void): Promise<void> {
+  /** Saves picked foods into the current meal record, then leaves the add-food screen; answers whether it was saved. */
+  async function addFood(list: readonly PickedFood[], onError?: (message: string) => void): Promise<boolean> {
     try {
       const res = await recordApi.foodAdd({
         record_id: record_id.value,
@@ -63,13 +63,15 @@ export const useFoodStore = defineStore('food', () => {
       })
       if (res.code === 0) {
         await navigateBack(pageType.value === 1 ? 2 : 1)
-      } else {
-        toast(res.msg || '请求失败')
+        return true
       }
+      toast(res.msg || '请求失败')
+      return false
     } catch (e) {
       const message = errorMessage(e)
       if (typeof onError === 'function') onError(message)
       else toast(message)
+      return false
     }
   }
 
