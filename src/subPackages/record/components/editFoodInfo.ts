@@ -178,8 +178,9 @@ export function createEditController(state: EditState, deps: EditDeps) {
     busy = false
     if (res.code === 0) {
       onSuccess?.()
-      deps.toast('保存成功', 'success')
+      // the reload's indicator would cover the toast: the toast comes once the screen shows the saved result
       await load()
+      deps.toast('保存成功', 'success')
     } else {
       deps.toast(res.msg || '保存失败')
     }
@@ -213,8 +214,8 @@ export function createEditController(state: EditState, deps: EditDeps) {
     }
     busy = false
     if (res.code === 0) {
-      deps.toast('删除成功', 'success')
       await load(true)
+      deps.toast('删除成功', 'success')
     } else {
       deps.toast(res.msg || '删除失败')
     }
