@@ -5,7 +5,11 @@ import { recordMealThroughApi, today8 } from './support/meals'
 import { confirmCameraExplanation, openLiveCamera, signInFreshUser } from './support/photo'
 
 const SCREENS = 'reports/screens'
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/correcting-${name}.png` })
+/** A screenshot once sheets and toasts have finished moving in. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SCREENS}/correcting-${name}.png` })
+}
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text })
 
 interface Result {
@@ -169,6 +173,7 @@ test.describe('correcting a meal', () => {
     await expect(page.getByTestId('popup-food').getByTestId('food2')).toHaveCount(3)
     await shot(page, 'add-food-popup')
     await page.getByTestId('popup-food').getByRole('button', { name: '完成' }).click()
+    await expect(page.getByTestId('popup-food')).toBeHidden()
     await shot(page, 'add-food')
 
     await add.getByTestId('add-food-done').click()
@@ -294,9 +299,14 @@ test.describe('correcting a meal', () => {
     await expect(screen.getByTestId('total-energy')).toHaveText(`${after.total_energy} 千卡`)
     await screen.getByTestId('leftovers').scrollIntoViewIfNeeded()
     await shot(page, 'edit-leftovers')
+
+    // the picture chooser of the share card: the lunch's photos
+    await openApp(page, `subPackages/record/foodImgs?date=${today8().replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3')}&ind=1`)
+    await expect(activePage(page).getByTestId('choose-photo')).toHaveCount(1)
+    await shot(page, 'food-imgs')
   })
 
-  test('a custom food is saved once and the picture chooser reports the photo it shows', async ({ page, request }) => {
+  test('a custom food is saved once, and the food search browses by name', async ({ page, request }) => {
     const { info } = await signInFreshUser(page, request)
     await recordMealThroughApi(request, info, 4, [['苹果', 150]])
     await openMeal(page, 4)
@@ -329,9 +339,5 @@ test.describe('correcting a meal', () => {
     await expect(activePage(page).getByTestId('search-row').first()).toContainText('鸡蛋')
     await expect(activePage(page).getByTestId('search-grams')).toHaveCount(0)
     await shot(page, 'food-list-browsing')
-
-    await openApp(page, `subPackages/record/foodImgs?date=${new Date().toISOString().slice(0, 10)}&ind=-1`)
-    await expect(activePage(page).getByText('选择图片')).toBeVisible()
-    await shot(page, 'food-imgs')
   })
 })
