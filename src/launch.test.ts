@@ -5,6 +5,7 @@ let listener: ((m: PushMsg) => void) | undefined
 const notify = vi.fn(async (_n: unknown) => undefined)
 const clientId = vi.fn<() => Promise<string>>()
 const fonts = vi.fn<(family: string, url: string) => Promise<void>>()
+const lazyFonts = vi.fn<(family: string, url: string) => void>()
 const stored = new Map<string, unknown>()
 
 vi.mock('@/platform/push', () => ({
@@ -15,7 +16,10 @@ vi.mock('@/platform/push', () => ({
   },
   createLocalNotification: (n: unknown) => notify(n),
 }))
-vi.mock('@/platform/fonts', () => ({ loadFontFace: (f: string, u: string) => fonts(f, u) }))
+vi.mock('@/platform/fonts', () => ({
+  loadFontFace: (f: string, u: string) => fonts(f, u),
+  addFontFace: (f: string, u: string) => lazyFonts(f, u),
+}))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => stored.get(k),
   setStorageSync: (k: string, v: unknown) => stored.set(k, v),
@@ -31,6 +35,7 @@ describe('launch', () => {
     stored.clear()
     notify.mockClear()
     fonts.mockReset()
+    lazyFonts.mockReset()
   })
 
   it('stores the push client id, turns a received message into a notification and loads the three fonts', async () => {
@@ -44,12 +49,21 @@ describe('launch', () => {
     listener?.({ type: 'click', data: { title: 'x' } })
     expect(notify).toHaveBeenCalledTimes(1)
     expect(fonts.mock.calls.map((c) => c[0])).toEqual(['my-font-health-85B', 'my-font-health-45R', 'my-font-shuhei'])
-    expect(fonts.mock.calls[2][1]).toMatch(/\/static\/style\/font\/Alimama_ShuHeiTi_Bold\.ttf$/)
+    // the small Latin part loads now; the Chinese part waits for the first character drawn
+    expect(fonts.mock.calls[2][1]).toMatch(/\/static\/style\/font\/noto-serif-sc-700-latin\.woff2$/)
+    expect(lazyFonts.mock.calls.map(([f, u]) => [f, u.replace(/^.*\/font\//, '')])).toEqual([
+      ['my-font-health-85B', 'noto-sans-sc-700-chinese.woff2'],
+      ['my-font-health-45R', 'noto-sans-sc-400-chinese.woff2'],
+      ['my-font-shuhei', 'noto-serif-sc-700-chinese.woff2'],
+    ])
   })
 
   it('tolerates every failure silently', async () => {
     clientId.mockRejectedValue(new Error('no push'))
     fonts.mockRejectedValue(new Error('404'))
+    lazyFonts.mockImplementation(() => {
+      throw new Error('font loading is not supported here')
+    })
     notify.mockRejectedValueOnce(new Error('denied'))
     expect(() => launch()).not.toThrow()
     await flush()

@@ -1,13 +1,24 @@
 import { contentUrl } from '@/config'
-import { loadFontFace } from '@/platform/fonts'
+import { addFontFace, loadFontFace } from '@/platform/fonts'
 import { createLocalNotification, getClientId, onPushMessage } from '@/platform/push'
 import { storage, StorageKeys } from '@/storage/storage'
 
-export const GLOBAL_FONTS: ReadonlyArray<readonly [family: string, path: string]> = [
-  ['my-font-health-85B', '/static/style/font/AlibabaHealthFont2CN_85B.ttf'],
-  ['my-font-health-45R', '/static/style/font/AlibabaHealthFont2CN_45R.ttf'],
-  ['my-font-shuhei', '/static/style/font/Alimama_ShuHeiTi_Bold.ttf'],
+/**
+ * The three display families and their faces on the content host: Noto Sans SC bold and regular
+ * for the two text faces, Noto Serif SC bold for the display face. Each has a small Latin part
+ * (digits and letters, loaded at launch) and a Chinese part the browser fetches on first use.
+ */
+export const GLOBAL_FONTS: ReadonlyArray<readonly [family: string, face: string]> = [
+  ['my-font-health-85B', 'noto-sans-sc-700'],
+  ['my-font-health-45R', 'noto-sans-sc-400'],
+  ['my-font-shuhei', 'noto-serif-sc-700'],
 ]
+
+/** Content-host path of one part of a face. */
+export const fontPath = (face: string, part: 'latin' | 'chinese'): string => `/static/style/font/${face}-${part}.woff2`
+
+export const LATIN_RANGE = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD'
+export const CHINESE_RANGE = 'U+2E80-2FDF, U+3000-33FF, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF'
 
 /**
  * Launch steps. None waits for another and every failure is silent: no push id is stored,
@@ -28,7 +39,12 @@ export function launch(): void {
     // push unavailable on this device
   }
 
-  for (const [family, path] of GLOBAL_FONTS) {
-    loadFontFace(family, contentUrl(path)).catch(() => undefined)
+  for (const [family, face] of GLOBAL_FONTS) {
+    loadFontFace(family, contentUrl(fontPath(face, 'latin')), { unicodeRange: LATIN_RANGE }).catch(() => undefined)
+    try {
+      addFontFace(family, contentUrl(fontPath(face, 'chinese')), { unicodeRange: CHINESE_RANGE })
+    } catch {
+      // no font loading here: the system font draws the text
+    }
   }
 }

@@ -7,6 +7,7 @@ import { applyLayoutVariables } from '@/platform/system'
 import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
 import { launch } from './launch'
 import './styles/app.css'
+import './styles/vant-theme.css'
 
 applyLayoutVariables()
 

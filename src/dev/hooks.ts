@@ -3,6 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switch
 import { exposeGlobal } from '@/platform/app/global'
 import { reducePhotoAt, type PhotoRoad } from '@/platform/image'
 import { loadCharts, type ChartOption, type ChartsRoad, type ChartSize } from '@/platform/charts'
+import { showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
 
 /** Test-only routes and handles, present only in builds made with VITE_E2E_HOOKS=1. */
 export const harnessRoutes: RouteDef[] = [
@@ -28,5 +29,7 @@ export function exposeTestHooks(): void {
       return { url: path, type: blob.type, bytes: blob.size, width, height, kept }
     },
   })
+  // the overlays as the app shows them, for looking at their theme
+  exposeGlobal('__feedback', { showToast, showLoading, showModal, showActionSheet })
   exposeGlobal('__nav', { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, depth: () => getCurrentPages().length })
 }

@@ -23,11 +23,30 @@ export function isSupported(): boolean {
   return !!g.FontFace && !!g.fonts
 }
 
-/** Loads the font file and adds it as `family`; rejects when the file cannot be loaded or fonts are unsupported. */
-export async function loadFontFace(family: string, url: string): Promise<void> {
+export interface FontPart {
+  /** The characters this file draws (CSS unicode-range), all when absent. */
+  unicodeRange?: string
+}
+
+function newFace(family: string, url: string, part: FontPart): { face: FontFace; fonts: FontFaceSet } {
   const { FontFace: Face, fonts } = globalsNow()
   if (!Face || !fonts) throw new Error('font loading is not supported here')
-  const face = new Face(family, `url(${JSON.stringify(url)})`)
+  const face = new Face(family, `url(${JSON.stringify(url)})`, part.unicodeRange ? { unicodeRange: part.unicodeRange } : undefined)
+  return { face, fonts }
+}
+
+/** Loads the font file and adds it as `family`; rejects when the file cannot be loaded or fonts are unsupported. */
+export async function loadFontFace(family: string, url: string, part: FontPart = {}): Promise<void> {
+  const { face, fonts } = newFace(family, url, part)
   await face.load()
+  fonts.add(face)
+}
+
+/**
+ * Adds a part of `family` without fetching it: the browser fetches the file the first time it
+ * draws a character of the part's range in that family. Throws where fonts are unsupported.
+ */
+export function addFontFace(family: string, url: string, part: FontPart = {}): void {
+  const { face, fonts } = newFace(family, url, part)
   fonts.add(face)
 }

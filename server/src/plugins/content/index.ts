@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { ARTWORK, fallbackArtwork } from './artwork.ts'
+import { fontFor } from './fonts.ts'
 import { demoMealPicture } from './mealPhotos.ts'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
@@ -22,13 +23,23 @@ export function pictureFor(path: string): string | undefined {
 
 /**
  * The content host: every picture under /static/ is our own SVG artwork, whatever extension the
- * app asks for, readable from any origin so that canvases can draw it. Font files are not served
- * (the app then falls back to the system font).
+ * app asks for, readable from any origin so that canvases can draw it; the fonts under
+ * /static/style/font/ are the stand-in faces of fonts.ts.
  */
 export default fp(
   async (app) => {
     app.get('/static/*', async (request, reply) => {
       const path = '/' + (request.params as { '*': string })['*']
+      const font = fontFor(path)
+      if (font !== undefined) {
+        return reply
+          .header('access-control-allow-origin', '*')
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('cache-control', 'public, max-age=604800')
+          .header('x-content-type-options', 'nosniff')
+          .type('font/woff2')
+          .send(await font)
+      }
       const svg = pictureFor(path)
       if (svg === undefined) {
         return reply.code(404).header('access-control-allow-origin', '*').type('text/plain; charset=utf-8').send('Not Found')

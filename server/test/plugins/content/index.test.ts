@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from '../../helpers.ts'
 import { ARTWORK } from '../../../src/plugins/content/artwork.ts'
+import { FONT_FILES } from '../../../src/plugins/content/fonts.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -47,6 +48,8 @@ describe('content host', () => {
     ['/static/images/user/weight_curve.png', 200],
     ['/static/some/other/picture.jpg', 200],
     ['/static/style/font/AlibabaHealthFont2CN_85B.ttf', 404],
+    ['/static/style/font/noto-sans-sc-400-latin.ttf', 404],
+    ['/static/style/font/../../package.json', 404],
     ['/static/../package.json', 404],
     ['/static/%2e%2e/%2e%2e/package.json', 404],
   ])('answers %s with %i', async (url, status) => {
@@ -54,6 +57,21 @@ describe('content host', () => {
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     else expect(res.body).not.toContain('"name"')
+  })
+
+  it.each([...FONT_FILES.keys()])('serves the font %s as woff2 readable from any origin', async (path) => {
+    const res = await app.inject({ method: 'GET', url: `/static${path}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('font/woff2')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2')
+  })
+
+  it('keeps the Latin part of each family small, for launch', async () => {
+    for (const path of [...FONT_FILES.keys()].filter((p) => p.endsWith('-latin.woff2'))) {
+      const res = await app.inject({ method: 'GET', url: `/static${path}` })
+      expect(res.rawPayload.length, path).toBeLessThan(64 * 1024)
+    }
   })
 
   it('draws the demo meal photos as plates that differ by number', async () => {
