@@ -8,6 +8,7 @@ import { loadOnce } from '@/utils/once'
 type Loader = () => Promise<Component>
 
 export const loadCalendarPanel: Loader = () => import('./Calendar/CalendarPanel.vue').then((m) => m.default)
+export const loadShareCard: Loader = () => import('./share/share.vue').then((m) => m.default)
 const dayWidgets = () => import('./dayWidgets')
 
 /** The widgets that show the loaded day, once their chunk is in. */

@@ -1,0 +1,62 @@
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { releaseFile } from '@/platform/files'
+import { paintPoster, savePicture, sharePicture, type PosterLayout } from '@/platform/poster'
+import { storage, StorageKeys } from '@/storage/storage'
+import { toast } from '@/utils/util'
+
+/**
+ * Exporting a poster to share or save it, one export at a time: taps while one is under way are
+ * ignored, the loading indicator is hidden whatever the outcome, and a share that the device
+ * cannot do falls back to saving.
+ */
+/** How long a saved poster stays in memory for its download. */
+const RELEASE_AFTER_MS = 30_000
+
+export interface PosterExporter {
+  readonly busy: boolean
+  share(layout: () => PosterLayout, template?: number): Promise<void>
+  save(layout: () => PosterLayout, template?: number): Promise<void>
+}
+
+export function createPosterExporter(): PosterExporter {
+  let busy = false
+
+  async function run(layout: () => PosterLayout, template: number | undefined, then: (path: string) => Promise<void>): Promise<void> {
+    if (busy) return
+    busy = true
+    showLoading({ title: '' })
+    if (template !== undefined) storage.setItem(StorageKeys.shareMode, template)
+    let path = ''
+    try {
+      path = (await paintPoster(layout())).path
+    } catch (e) {
+      console.warn('poster export failed', e)
+    } finally {
+      hideLoading()
+    }
+    try {
+      if (path) await then(path)
+    } finally {
+      busy = false
+    }
+  }
+
+  const save = async (path: string) => {
+    if (await savePicture(path)) toast('保存成功')
+    // the download reads the file after this returns
+    setTimeout(() => releaseFile(path), RELEASE_AFTER_MS)
+  }
+
+  return {
+    get busy() {
+      return busy
+    },
+    share: (layout, template) =>
+      run(layout, template, async (path) => {
+        const outcome = await sharePicture(path)
+        if (outcome === 'unsupported') await save(path)
+        else releaseFile(path)
+      }),
+    save: (layout, template) => run(layout, template, save),
+  }
+}
