@@ -32,4 +32,5 @@ export function exposeTestHooks(): void {
   // the overlays as the app shows them, for looking at their theme
   exposeGlobal('__feedback', { showToast, showLoading, showModal, showActionSheet })
   exposeGlobal('__nav', { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, depth: () => getCurrentPages().length })
+  exposeGlobal('__poster', { paint: (...args: Parameters<typeof import('./posterHooks').paintForTest>) => import('./posterHooks').then((m) => m.paintForTest(...args)) })
 }

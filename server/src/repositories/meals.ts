@@ -57,6 +57,11 @@ export function insertMealFood(db: Db, input: NewMealFood): number {
   return Number(result.lastInsertRowid)
 }
 
+/** Adds a picture to a meal record. */
+export function addMealImage(db: Db, recordId: string, url: string, now: number): void {
+  db.prepare('INSERT INTO meal_images (record_id, url, created_at) VALUES (?, ?, ?)').run(recordId, url, now)
+}
+
 /** The most water a day can hold, ml. */
 export const MAX_DAY_WATER = 20000
 

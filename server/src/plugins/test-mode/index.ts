@@ -8,6 +8,7 @@ import { bearerToken } from '../auth/index.ts'
 import { findByAccessToken } from '../../repositories/sessions.ts'
 import { isDay } from '../../lib/dates.ts'
 import { setDayComments } from '../../repositories/expert.ts'
+import { registerTestMeals } from './meals.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
@@ -222,6 +223,8 @@ async function testMode(app: FastifyInstance): Promise<void> {
       return ok({ offsetSeconds: app.clock.offsetSeconds, now: app.clock.seconds() })
     },
   )
+
+  registerTestMeals(app, TEST_PREFIX)
 }
 
 export default fp(testMode, { name: 'test-mode', dependencies: ['clock', 'db'] })

@@ -88,3 +88,20 @@ describe('surpass percentage', () => {
     expect(new Set(ps).size).toBe(4)
   })
 })
+
+describe('invitation page', () => {
+  it('greets with the code, escaped, and links to registration', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5/register?invation_code=AB12cd' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('邀请码 AB12cd')
+    expect(res.body).toContain('invation_code=AB12cd')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+
+  it('shows no code that is not letters and digits', async () => {
+    const res = await app.inject({ method: 'GET', url: `/h5/register?invation_code=${encodeURIComponent('<script>x</script>')}` })
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).not.toContain('邀请码')
+  })
+})
