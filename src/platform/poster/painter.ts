@@ -13,6 +13,8 @@ const MAX_PIXEL_RATIO = 3
 const FONT_WAIT_MS = 2000
 const FALLBACK_FONTS = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
 const ELLIPSIS = '…'
+/** Punctuation that never starts a line: it hangs at the end of the line before. */
+const CLOSING = new Set([...'，。、！？；：,.!?;:）)》」』”’…%'])
 
 export interface PainterEnv {
   document: Document
@@ -56,8 +58,9 @@ const fontOf = (t: Pick<PosterText, 'font' | 'weight' | 'size'>, ppu: number): s
 
 /**
  * Wraps a text into lines no wider than `width` (characters may break anywhere, except that a
- * run of Latin letters and digits stays whole when it fits a line); the last allowed line ends
- * in "…" when text is left over.
+ * run of Latin letters and digits stays whole when it fits a line, and closing punctuation hangs
+ * at the end of a line rather than starting the next); the last allowed line ends in "…" when
+ * text is left over.
  */
 export function wrapText(text: string, width: number, measure: (s: string) => number, maxLines = Infinity): string[] {
   const paragraphs = text.replace(/\r\n?/g, '\n').split('\n')
@@ -67,6 +70,10 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
     const tokens = para.match(/[A-Za-z0-9.,%!?'"-]+|./gu) ?? ['']
     let line = ''
     for (const token of tokens) {
+      if (line !== '' && CLOSING.has(token)) {
+        line += token
+        continue
+      }
       if (measure(line + token) <= width || line === '') {
         if (measure(token) > width && line === '') {
           // a token wider than the line is broken by character
