@@ -6,6 +6,7 @@ import clock from './clock/index.ts'
 import content from './content/index.ts'
 import courses from './courses/index.ts'
 import db from './db/index.ts'
+import invite from './invite/index.ts'
 import nutrition from './nutrition/index.ts'
 import expert from './expert/index.ts'
 import oss from './oss/index.ts'
@@ -37,4 +38,5 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: expert },
   { plugin: oss },
   { plugin: usercentreSeed },
+  { plugin: invite },
 ]

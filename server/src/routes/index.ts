@@ -18,32 +18,13 @@ import record from './record/index.ts'
 import region from './region/index.ts'
 import user from './user/index.ts'
 import usercentre from './usercentre/index.ts'
+import share from './share/index.ts'
 
 /**
  * The API's route groups, registered under /api in this order. Each group is an encapsulated
  * plugin (routes/<group>/index.ts); a new group adds one line here.
  */
-export const routes: readonly FastifyPluginAsync[] = [
-  account,
-  avatar,
-  file,
-  habitus,
-  health,
-  ingredients,
-  meal,
-  message,
-  recoResult,
-  record,
-  user,
-  // expert tab
-  expert,
-  // user centre
-  cookbook,
-  nutritionist,
-  region,
-  usercentre,
-  // home and content
-  appData,
-  course,
-  ingredientChart,
-]
+export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, habitus, health, ingredients, meal, message, recoResult, record, user, // expert tab
+  expert, // user centre
+  cookbook, nutritionist, region, usercentre, // home and content
+  appData, course, ingredientChart, share]

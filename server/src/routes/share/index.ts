@@ -1,16 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { isDay } from '../../lib/dates.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { buildDayRecord } from '../../plugins/nutrition/day.ts'
-import { shareScoreSchema, type ShareScoreParams } from './schemas.ts'
+import { shareScoreSchema } from './schemas.ts'
 import { shareScore } from './score.ts'
 
 /** Share scores of the bearer's own days and meals, for the share card and the share picture. */
-const share: FastifyPluginAsync = async (app) => {
+const share: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate)
 
-  app.get<{ Params: ShareScoreParams }>('/record/share_score/:date/:meal', { schema: shareScoreSchema }, async (request) => {
+  app.get('/record/share_score/:date/:meal', { schema: shareScoreSchema }, async (request) => {
     const me = currentUser(request)
     const { date } = request.params
     const meal = Number(request.params.meal)
