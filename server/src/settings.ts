@@ -78,7 +78,7 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   serviceOrigin: ['SERVICE_ORIGIN', ''],
   aboutUsUrl: ['ABOUT_US_URL', '/content/pages/about-us.html'],
   businessUrl: ['BUSINESS_URL', '/content/pages/business.html'],
-  shareRegisterUrl: ['SHARE_REGISTER_URL', '/#/pages/login/index?invation_code='],
+  shareRegisterUrl: ['SHARE_REGISTER_URL', '/h5/register?invation_code='],
 }
 
 function parseFlag(raw: string, name: string, problems: string[]): boolean {

@@ -23,7 +23,7 @@ describe('settings', () => {
       serviceOrigin: '',
       aboutUsUrl: '/content/pages/about-us.html',
       businessUrl: '/content/pages/business.html',
-      shareRegisterUrl: '/#/pages/login/index?invation_code=',
+      shareRegisterUrl: '/h5/register?invation_code=',
     })
   })
 

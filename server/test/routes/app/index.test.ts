@@ -14,7 +14,7 @@ describe('GET /app/data', () => {
     expect(res.body.code).toBe(0)
     const { h5s, aggrement } = res.body.data
     expect(h5s).toEqual({
-      share_register: 'http://localhost:80/#/pages/login/index?invation_code=',
+      share_register: 'http://localhost:80/h5/register?invation_code=',
       about_us: 'http://localhost:80/content/pages/about-us.html',
       business: 'http://localhost:80/content/pages/business.html',
     })
