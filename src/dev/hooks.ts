@@ -8,6 +8,7 @@ import { showActionSheet, showLoading, showModal, showToast } from '@/platform/f
 /** Test-only routes and handles, present only in builds made with VITE_E2E_HOOKS=1. */
 export const harnessRoutes: RouteDef[] = [
   { path: '__harness/number-input', topBar: 'custom', title: '', component: () => import('./HarnessNumberInput.vue') },
+  { path: '__harness/weight-ruler', topBar: 'custom', title: '', component: () => import('./HarnessWeightRuler.vue') },
 ]
 
 export function exposeTestHooks(): void {
