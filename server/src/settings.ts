@@ -22,6 +22,8 @@ export interface Settings {
   demoPassword: string
   /** The seeded certified dietitian account. */
   dietitianPhone: string
+  /** The second demo account, which asks the demo account to join its family (the demo's password). */
+  secondDemoPhone: string
   dietitianPassword: string
   /** Back-office address handed to approved dietitians. */
   adminUrl: string
@@ -70,6 +72,7 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   demoPhone: ['DEMO_PHONE', '13800138000'],
   demoPassword: ['DEMO_PASSWORD', 'demo1234'],
   dietitianPhone: ['DIETITIAN_PHONE', '13800138001'],
+  secondDemoPhone: ['SECOND_DEMO_PHONE', '13800138001'],
   dietitianPassword: ['DIETITIAN_PASSWORD', 'demo1234'],
   adminUrl: ['ADMIN_URL', 'https://admin.sulang.example/nutritionist'],
   publicOrigin: ['PUBLIC_ORIGIN', ''],
@@ -149,6 +152,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoPhone: overrides.demoPhone ?? raw('demoPhone').trim(),
     demoPassword: overrides.demoPassword ?? raw('demoPassword'),
     dietitianPhone: overrides.dietitianPhone ?? raw('dietitianPhone').trim(),
+    secondDemoPhone: overrides.secondDemoPhone ?? raw('secondDemoPhone').trim(),
     dietitianPassword: overrides.dietitianPassword ?? raw('dietitianPassword'),
     adminUrl: overrides.adminUrl ?? raw('adminUrl').trim(),
     publicOrigin: overrides.publicOrigin ?? checkOrigin(raw('publicOrigin'), problems),
@@ -173,6 +177,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (s.demoPassword.length < 6 || s.demoPassword.length > 32) problems.push('DEMO_PASSWORD must be 6 to 32 characters long')
   if (!PHONE_PATTERN.test(s.dietitianPhone)) problems.push(`DIETITIAN_PHONE must be an 11-digit mobile number (got "${s.dietitianPhone}")`)
   if (s.dietitianPhone === s.demoPhone) problems.push('DIETITIAN_PHONE must differ from DEMO_PHONE')
+  if (!PHONE_PATTERN.test(s.secondDemoPhone)) problems.push(`SECOND_DEMO_PHONE must be an 11-digit mobile number (got "${s.secondDemoPhone}")`)
+  if (s.secondDemoPhone === s.demoPhone) problems.push('SECOND_DEMO_PHONE must differ from DEMO_PHONE')
   if (s.dietitianPassword.length < 6 || s.dietitianPassword.length > 32) problems.push('DIETITIAN_PASSWORD must be 6 to 32 characters long')
   if (!/^https?:\/\/[^\s"'<>]+$/.test(s.adminUrl)) problems.push(`ADMIN_URL must be a web address (got "${s.adminUrl}")`)
   if (!LOG_LEVELS.includes(s.logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${s.logLevel}")`)

@@ -15,6 +15,7 @@ describe('settings', () => {
       demoPhone: '13800138000',
       demoPassword: 'demo1234',
       dietitianPhone: '13800138001',
+      secondDemoPhone: '13800138001',
       dietitianPassword: 'demo1234',
       adminUrl: 'https://admin.sulang.example/nutritionist',
       publicOrigin: '',

@@ -34,3 +34,9 @@ export function ageOn(birthday: string, nowMs: number): number | undefined {
   if (beforeBirthday) age -= 1
   return Math.max(0, age)
 }
+
+/** Unix seconds as "YYYY-MM-DD HH:MM:SS" in the service's local time. */
+export function dateTimeText(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}

@@ -11,6 +11,7 @@ import nutrition from './nutrition/index.ts'
 import expert from './expert/index.ts'
 import oss from './oss/index.ts'
 import replyCheck from './reply-check/index.ts'
+import secondDemo from './second-demo/index.ts'
 import testMode from './test-mode/index.ts'
 import usercentreSeed from './usercentre/index.ts'
 
@@ -39,4 +40,5 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: oss },
   { plugin: usercentreSeed },
   { plugin: invite },
+  { plugin: secondDemo },
 ]

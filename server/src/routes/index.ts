@@ -19,6 +19,9 @@ import region from './region/index.ts'
 import user from './user/index.ts'
 import usercentre from './usercentre/index.ts'
 import share from './share/index.ts'
+import sport from './sport/index.ts'
+import chat from './chat/index.ts'
+import familyApplications from './family-applications/index.ts'
 
 /**
  * The API's route groups, registered under /api in this order. Each group is an encapsulated
@@ -27,4 +30,4 @@ import share from './share/index.ts'
 export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, habitus, health, ingredients, meal, message, recoResult, record, user, // expert tab
   expert, // user centre
   cookbook, nutritionist, region, usercentre, // home and content
-  appData, course, ingredientChart, share]
+  appData, course, ingredientChart, share, sport, chat, familyApplications]

@@ -1,6 +1,7 @@
 import { create as createQr } from 'qrcode'
 import { AVATAR_ARTWORK } from './avatars.ts'
 import { COURSE_ARTWORK } from './courseArt.ts'
+import { SPORTS } from '../../../data/sports.ts'
 import { GLYPH } from './glyphs.ts'
 import {
   ACCENT, BG, BLUE, DARK, GREY, RED, WATER, WHITE,
@@ -274,7 +275,21 @@ const phoneIcon: Art = () =>
     fillPath('M17 12 l5 0 l2 7 l-3 3 c2 4 5 7 9 9 l3 -3 l7 2 l0 5 c0 2 -2 3 -4 3 c-12 -1 -21 -10 -22 -22 c0 -2 1 -4 3 -4 Z', ACCENT))
 
 /** Every picture path the screens name, without the leading "/static". */
+/** A sport's icon: its first character on a rounded tile. */
+const sportIcon = (name: string): Art => () =>
+  icon(`<rect x="2" y="2" width="44" height="44" rx="12" fill="rgba(169,213,57,0.16)"/>` + text(24, 32, name.slice(0, 1), 22, ACCENT))
+
+const SPORT_ARTWORK: Record<string, Art> = Object.fromEntries(
+  SPORTS.map((s) => [s.icon.replace(/^\/static/, ''), sportIcon(s.name)]),
+)
+
 export const ARTWORK: Record<string, Art> = {
+  ...SPORT_ARTWORK,
+  '/v2/foot.png': () => icon(circle(24, 24, 22, 'rgba(169,213,57,0.16)') + strokes('M18 14 q4 -4 6 2 t-2 12 q-3 4 -6 0 t2 -14 M28 24 q4 -3 6 2 t-2 10 q-3 3 -5 0 t1 -12', ACCENT, 2.5)),
+  '/v2/health.png': onBadge(GLYPH.leaf, ACCENT, 'rgba(169,213,57,0.16)', 2.5),
+  '/images/msg_push.png': onBadge(GLYPH.mail, WHITE, RED, 2.5),
+  '/images/msg_comment.png': onBadge(GLYPH.expert, WHITE, RED, 2.5),
+  '/images/msg_clock.png': onBadge(GLYPH.calendar, WHITE, RED, 2.5),
   // default avatars to choose from
   ...AVATAR_ARTWORK,
   // course and article covers

@@ -471,4 +471,50 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 180,
+    name: 'step-status-and-chat',
+    up: (db) => {
+      db.exec(`
+        -- Whether a user linked a step source (step_origin 2: the phone's health data): 1 on, 2 off.
+        CREATE TABLE step_status (
+          user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          step_origin INTEGER NOT NULL,
+          status      INTEGER NOT NULL CHECK (status IN (1, 2)),
+          updated_at  INTEGER NOT NULL,
+          PRIMARY KEY (user_id, step_origin)
+        );
+
+        -- The AI consult conversation: speaker 0 is the adviser, 1 the user.
+        CREATE TABLE chat_messages (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          speaker    INTEGER NOT NULL CHECK (speaker IN (0, 1)),
+          content    TEXT    NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX chat_messages_user ON chat_messages(user_id, id);
+      `)
+    },
+  },
+  {
+    id: 181,
+    name: 'family-applications',
+    up: (db) => {
+      db.exec(`
+        -- A family owner asks a user (the addressee) to join the family; status 0 pending,
+        -- 1 accepted. Accepting makes the addressee a member of the owner's family.
+        CREATE TABLE family_applications (
+          id           INTEGER PRIMARY KEY,
+          family_id    TEXT    NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+          applicant_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          addressee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          status       INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+          created_at   INTEGER NOT NULL,
+          decided_at   INTEGER
+        );
+        CREATE INDEX family_applications_addressee ON family_applications(addressee_id, status);
+      `)
+    },
+  },
 ]

@@ -130,18 +130,19 @@ export function seedDemoHistory(db: Db, userId: number, nowMs: number): string[]
   return seeded
 }
 
-/** The demo account's first notifications (only when it has none). */
-export const DEMO_MESSAGES: readonly { type: number; content: string; appJump: string; minutesAgo: number }[] = [
-  { type: 1, content: '欢迎来到粟朗！拍一张餐食照片，AI 帮你算出热量和营养。', appJump: 'pages/record/index', minutesAgo: 3 * 24 * 60 },
-  { type: 2, content: '营养师点评了你昨天的饮食，快去看看吧。', appJump: 'pages/zj/index', minutesAgo: 20 * 60 },
-  { type: 4, content: '午餐时间到啦，记得拍照记录今天的午餐哦~', appJump: 'pages/record/index', minutesAgo: 90 },
+/** The demo account's first notifications (only when it has none): every type, read and unread. */
+export const DEMO_MESSAGES: readonly { type: number; content: string; appJump: string; minutesAgo: number; icon: string; read: boolean }[] = [
+  { type: 1, content: '欢迎来到粟朗！拍一张餐食照片，AI 帮你算出热量和营养。', appJump: 'pages/home/index', minutesAgo: 3 * 24 * 60, icon: '/static/images/msg_push.png', read: true },
+  { type: 2, content: '营养师点评了你昨天的饮食，快去看看吧。', appJump: 'pages/zj/index', minutesAgo: 20 * 60, icon: '/static/images/msg_comment.png', read: false },
+  { type: 3, content: '今天还没有记录早餐，记得拍照打卡哦~', appJump: 'pages/record/index', minutesAgo: 6 * 60, icon: '', read: true },
+  { type: 4, content: '午餐时间到啦，记得拍照记录今天的午餐哦~', appJump: 'pages/record/index', minutesAgo: 90, icon: '/static/images/msg_clock.png', read: false },
 ]
 
 export function seedDemoMessages(db: Db, userId: number, nowSeconds: number): void {
   const count = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId)
   if (count !== 0) return
-  const insert = db.prepare('INSERT INTO messages (user_id, message_type, content, app_jump, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO messages (user_id, message_type, content, icon, app_jump, read_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   db.transaction(() => {
-    for (const m of DEMO_MESSAGES) insert.run(userId, m.type, m.content, m.appJump, nowSeconds - m.minutesAgo * 60)
+    for (const m of DEMO_MESSAGES) insert.run(userId, m.type, m.content, m.icon, m.appJump, m.read ? 2 : 1, nowSeconds - m.minutesAgo * 60)
   })()
 }

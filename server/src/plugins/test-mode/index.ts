@@ -9,6 +9,7 @@ import { findByAccessToken } from '../../repositories/sessions.ts'
 import { isDay } from '../../lib/dates.ts'
 import { setDayComments } from '../../repositories/expert.ts'
 import { registerTestMeals } from './meals.ts'
+import { registerTestSocial } from './social.ts'
 
 /**
  * Test mode only: endpoints under /api/__test that let tests read verification codes, make chosen
@@ -225,6 +226,7 @@ async function testMode(app: FastifyInstance): Promise<void> {
   )
 
   registerTestMeals(app, TEST_PREFIX)
+  registerTestSocial(app, TEST_PREFIX)
 }
 
 export default fp(testMode, { name: 'test-mode', dependencies: ['clock', 'db'] })
