@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { activePage, expectActive, openApp } from './support/app'
+import { activePage, expectActive, nav, openApp } from './support/app'
 import { signInFreshUser, type LoginInfo } from './support/auth'
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -20,10 +20,11 @@ async function dayConsumed(request: APIRequestContext, info: LoginInfo, date: st
 async function enterMinutes(page: Page, sport: string, minutes: string) {
   const row = activePage(page).getByTestId('sport-row').filter({ hasText: sport })
   await row.locator('.number-input').click()
-  const keypad = page.locator('.number-keypad')
+  const keypad = page.locator('.number-keypad:visible')
   await expect(keypad).toBeVisible()
-  for (const key of minutes) await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().click()
-  await keypad.getByText('确定').click()
+  // the keypad answers touches, as on a phone
+  for (const key of minutes) await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
+  await keypad.locator('.van-key--blue, .van-key--close').first().tap()
 }
 
 test.describe('the exercise log', () => {
@@ -81,9 +82,11 @@ test.describe('messages and family applications', () => {
     const unread = screen.getByTestId('notice-row').filter({ has: page.getByTestId('unread-dot') }).filter({ hasText: '午餐时间到啦' })
     await expect(unread).toContainText('打卡提醒')
     await unread.click()
+    // the tab opens (and closes the pages above it); back on the message screen the dot is gone
     await expectActive(page, 'pages/record/index')
-    await page.goBack()
+    await nav(page, 'navigateTo', '/subPackages/record/commission')
     await expectActive(page, 'subPackages/record/commission')
+    await expect(activePage(page).getByTestId('notice-row').filter({ hasText: '午餐时间到啦' })).toBeVisible()
     await expect(activePage(page).getByTestId('notice-row').filter({ hasText: '午餐时间到啦' }).getByTestId('unread-dot')).toHaveCount(0)
 
     await activePage(page).getByText('去验证').click()
@@ -102,11 +105,117 @@ test.describe('messages and family applications', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await signInFreshUser(page, request)
     await openApp(page, 'subPackages/record/commission')
-    await page.evaluate(() => {
-      location.hash = '#/subPackages/record/by-verifying?info=%7Bnot%20json'
-    })
+    await nav(page, 'navigateTo', '/subPackages/record/by-verifying?info=%7Bnot%20json')
     await expectActive(page, 'subPackages/record/commission')
     await expect(activePage(page).getByText('验证通过')).toHaveCount(0)
     expect(errors).toEqual([])
+  })
+})
+
+/** A recogniser that hears the given text (partial, then final), or fails when none is given. */
+async function fakeSpeech(page: Page, heard: string | null) {
+  await page.addInitScript((text) => {
+    class FakeRecognition {
+      onstart: (() => void) | null = null
+      onerror: ((e: { error: string }) => void) | null = null
+      onend: (() => void) | null = null
+      onresult: ((e: unknown) => void) | null = null
+      lang = ''
+      interimResults = false
+      continuous = false
+      maxAlternatives = 1
+      start() {
+        setTimeout(() => this.onstart?.(), 50)
+        if (text === null) {
+          setTimeout(() => this.onerror?.({ error: 'network' }), 300)
+        } else {
+          const result = (t: string, isFinal: boolean) => ({ resultIndex: 0, results: [Object.assign([{ transcript: t }], { isFinal })] })
+          setTimeout(() => this.onresult?.(result(text.slice(0, 2), false)), 200)
+          setTimeout(() => this.onresult?.(result(text, true)), 400)
+        }
+        setTimeout(() => this.onend?.(), 500)
+      }
+      stop() {}
+      abort() {}
+    }
+    Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition })
+  }, heard)
+}
+
+const bubbles = (page: Page) => activePage(page).getByTestId('chat-message')
+
+async function ask(page: Page, question: string) {
+  const input = activePage(page).getByTestId('chat-input')
+  await input.fill(question)
+  await input.press('Enter')
+}
+
+test.describe('the AI consult', () => {
+  test('answers what is left today with the record tab\'s figure and the energy of an egg; the history comes back', async ({ page, request }) => {
+    const { info } = await signInFreshUser(page, request)
+    await openApp(page, 'subPackages/record/ai-consult')
+    await expect(activePage(page).getByTestId('chat-empty')).toContainText('我是你的私人营养顾问')
+    await expect(activePage(page).getByTestId('chat-empty')).toContainText('现在西瓜是反季食物吗？')
+
+    const res = await request.get(`/api/record/${today().replaceAll('-', '')}?member_id=`, { headers: { Authorization: `Bearer ${info.access_token}` } })
+    const left = Math.round((await res.json()).data.day.lack_energy as number)
+
+    await ask(page, '今天还能吃多少')
+    await expect(activePage(page).getByTestId('chat-empty')).toHaveCount(0)
+    await expect(bubbles(page).first()).toHaveText('今天还能吃多少')
+    await expect(bubbles(page).nth(1)).toContainText(`还可以吃${left}千卡`)
+    await expect(activePage(page).getByTestId('chat-input')).toHaveValue('')
+
+    await ask(page, '鸡蛋的热量')
+    await expect(bubbles(page).nth(3)).toContainText('144')
+    await expect(page.getByTestId('chat-waiting')).toHaveCount(0)
+
+    await page.reload()
+    await expectActive(page, 'subPackages/record/ai-consult')
+    await expect(bubbles(page)).toHaveCount(4)
+    await expect(bubbles(page).nth(0)).toHaveText('今天还能吃多少')
+    await expect(bubbles(page).nth(2)).toHaveText('鸡蛋的热量')
+  })
+
+  test('shows the waiting box while a question is out', async ({ page, request }) => {
+    const { phone } = await signInFreshUser(page, request)
+    await request.post('/api/__test/fail', { data: { method: 'POST', path: '/api/ai/chat', mode: 'delay', ms: 1500, phone } })
+    await openApp(page, 'subPackages/record/ai-consult')
+    await ask(page, '今天还能吃多少')
+    await expect(activePage(page).getByTestId('chat-waiting')).toContainText('识别中')
+    await expect(activePage(page).getByTestId('chat-waiting')).toHaveCount(0, { timeout: 8000 })
+    await expect(bubbles(page)).toHaveCount(2)
+  })
+
+  test('a refused question toasts its message and stays; the next one is answered', async ({ page, request }) => {
+    const { phone } = await signInFreshUser(page, request)
+    await request.post('/api/__test/fail', { data: { method: 'POST', path: '/api/ai/chat', mode: 'envelope', msg: '服务繁忙，请稍后再试', phone } })
+    await openApp(page, 'subPackages/record/ai-consult')
+    await ask(page, '今天还能吃多少')
+    await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+    await expect(bubbles(page)).toHaveCount(1)
+    await expect(activePage(page).getByTestId('chat-waiting')).toHaveCount(0)
+    await ask(page, '鸡蛋的热量')
+    await expect(bubbles(page)).toHaveCount(3)
+    await expect(bubbles(page).nth(2)).toContainText('144')
+  })
+
+  test("a spoken question fills the input without sending it", async ({ page, request }) => {
+    await fakeSpeech(page, '苹果的热量')
+    await signInFreshUser(page, request)
+    await openApp(page, 'subPackages/record/ai-consult')
+    await activePage(page).getByTestId('chat-toggle').click()
+    await activePage(page).getByTestId('voice-text').click()
+    await expect(activePage(page).getByTestId('chat-input')).toHaveValue('苹果的热量')
+    await expect(bubbles(page)).toHaveCount(0)
+  })
+
+  test('without a speech engine the voice tap toasts "语音识别错误"', async ({ page, request }) => {
+    await fakeSpeech(page, null)
+    await signInFreshUser(page, request)
+    await openApp(page, 'subPackages/record/ai-consult')
+    await activePage(page).getByTestId('chat-toggle').click()
+    await activePage(page).getByTestId('voice-text').click()
+    await expect(page.getByText('语音识别错误')).toBeVisible()
   })
 })

@@ -95,12 +95,7 @@ export function createChat(state: ChatState, deps: ChatDeps) {
       deps.timeout(() => {
         if (state.input.trim() === text) state.input = ''
       }, CLEAR_DELAY_MS)
-      let reply: unknown = null
-      try {
-        reply = await deps.chat(text, Math.floor(deps.now() / 1000))
-      } catch {
-        reply = null
-      }
+      const reply: unknown = await deps.chat(text, Math.floor(deps.now() / 1000)).catch(() => null)
       state.waiting -= 1
       const answer = answerOf(reply)
       if (answer === null) {
