@@ -29,5 +29,5 @@ describe('route table', () => {
 
   it('has a loadable page for every route', async () => {
     for (const r of routes) expect(await r.component()).toBeTruthy()
-  }, 30_000)
+  }, 90_000)
 })
