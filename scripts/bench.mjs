@@ -564,7 +564,7 @@ try {
       const radar = await appRadar(browser, appBase, tokens)
       row('radar draw at 4× CPU (median of 10)', `${msf(radar.median)}, longest main-thread task ${msf(radar.longest)}`, `${msf(bare.radar)} bare ECharts, all on the main thread`, ratioText(radar.median, bare.radar), 'no task > 50 ms', radar.longest <= 50)
       const poster = await appPoster(browser)
-      row('poster draw at 4× CPU (median of 10)', poster ? `${msf(poster.median)}, longest main-thread task ${msf(poster.longest)}` : 'no poster module yet', `${msf(bare.poster)} bare canvas`, poster ? ratioText(poster.median, bare.poster) : '—', '', undefined)
+      row('poster draw at 4× CPU (median of 10)', poster ? `${msf(poster.median)}, longest main-thread task ${msf(poster.longest)}` : 'no poster module yet', `${msf(bare.poster)} bare canvas`, poster ? ratioText(poster.median, bare.poster) : '—', '≤ 300 ms', poster ? poster.median <= 300 : undefined)
     })
   } finally {
     await browser.close()

@@ -33,5 +33,8 @@ export function exposeTestHooks(): void {
   // the overlays as the app shows them, for looking at their theme
   exposeGlobal('__feedback', { showToast, showLoading, showModal, showActionSheet })
   exposeGlobal('__nav', { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, depth: () => getCurrentPages().length })
-  exposeGlobal('__poster', { paint: (...args: Parameters<typeof import('./posterHooks').paintForTest>) => import('./posterHooks').then((m) => m.paintForTest(...args)) })
+  exposeGlobal('__poster', {
+    paint: (...args: Parameters<typeof import('./posterHooks').paintForTest>) => import('./posterHooks').then((m) => m.paintForTest(...args)),
+    draw: () => import('./posterHooks').then((m) => m.drawForBench()),
+  })
 }
