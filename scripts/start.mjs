@@ -2,6 +2,7 @@
 // the content host and the object-storage emulator from one port.
 import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import os from 'node:os'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -19,10 +20,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts
   env: { ...process.env, PORT: port },
 })
 
+// A signal to this script alone is passed on; a signal to the whole group reaches the service
+// twice, which it takes as one shutdown.
 const forward = (sig) => () => server.kill(sig)
 process.on('SIGINT', forward('SIGINT'))
 process.on('SIGTERM', forward('SIGTERM'))
-server.on('exit', (code) => process.exit(code ?? 0))
+// ended by a signal: exit non-zero as a shell would (128 + the signal's number)
+server.on('exit', (code, signal) => process.exit(signal ? 128 + (os.constants.signals[signal] ?? 0) : (code ?? 0)))
 
 const address = `http://localhost:${port}/`
 for (let i = 0; i < 100; i++) {

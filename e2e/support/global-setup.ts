@@ -56,6 +56,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       UPLOAD_DIR: path.join(tmp, 'uploads'),
       DIST_DIR: path.join(root, 'dist'),
       TEST_MODE: '1',
+      // journeys sign in and register far more often than one person would
+      RATE_LIMITS: '0',
     },
   })
   const url = `http://127.0.0.1:${port}`

@@ -3,11 +3,12 @@ import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { MSG_NOT_FOUND } from './lib/envelope.ts'
 import { errorHandler } from './lib/errors.ts'
+import { buildValidator } from './lib/validation.ts'
 import { loggerOptions, pathOf, requestLogLevel, ServiceLogController } from './lib/logging.ts'
 import { plugins } from './plugins/index.ts'
 import web from './plugins/web/index.ts'
 import { routes } from './routes/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { allowedOrigins, loadSettings, type Settings } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,15 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     logger: loggerOptions(settings.logLevel, options.logStream),
     logController: new ServiceLogController(),
     trustProxy: false,
+    schemaController: { compilersFactory: { buildValidator } },
+    // a client gets a bounded time to send its request; an idle connection is closed
+    requestTimeout: settings.requestTimeout,
+    connectionTimeout: settings.idleTimeout,
+    keepAliveTimeout: 5000,
+    http: {
+      headersTimeout: settings.headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(settings.headersTimeout / 4))),
+    },
   })
   app.decorate('settings', settings)
 
@@ -66,7 +76,7 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
   await app.register(
     async (api) => {
       await api.register(cors, {
-        origin: settings.publicOrigin ? [settings.publicOrigin] : true,
+        origin: allowedOrigins(settings),
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Authorization'],
         maxAge: 600,

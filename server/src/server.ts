@@ -13,23 +13,39 @@ async function main(): Promise<void> {
     throw err
   }
 
-  let closing = false
-  const shutdown = (signal: string): void => {
-    if (closing) {
-      process.exit(1)
+  // A signal starts one drain: no new connections, requests in flight answered (those still
+  // running at the deadline have their connections closed), the database closed; then the
+  // process ends by the same signal. Ctrl-C or a supervisor signals the whole process group, so
+  // the start script's forwarded copy arrives as a second signal: it belongs to the same drain.
+  const service = app
+  let draining = false
+  const drain = (signal: NodeJS.Signals): void => {
+    if (draining) {
+      service.log.info({ signal }, 'already shutting down')
+      return
     }
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    app.close().then(
-      () => process.exit(0),
+    draining = true
+    service.log.info({ signal }, 'shutting down')
+    const deadline = setTimeout(() => {
+      service.log.warn('requests still running at the shutdown deadline: closing their connections')
+      service.server.closeAllConnections()
+    }, service.settings.shutdownTimeout)
+    deadline.unref()
+    service.close().then(
+      () => {
+        clearTimeout(deadline)
+        service.log.info('shut down')
+        process.removeAllListeners(signal)
+        process.kill(process.pid, signal)
+      },
       (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed')
+        service.log.error({ err }, 'shutdown failed')
         process.exit(1)
       },
     )
   }
-  process.on('SIGINT', () => shutdown('SIGINT'))
-  process.on('SIGTERM', () => shutdown('SIGTERM'))
+  process.on('SIGINT', () => drain('SIGINT'))
+  process.on('SIGTERM', () => drain('SIGTERM'))
 
   await app.listen({ port: app.settings.port, host: app.settings.host })
   const address = app.server.address()

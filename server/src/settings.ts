@@ -42,6 +42,22 @@ export interface Settings {
   businessUrl: string
   /** Invitation link; the user's invitation code is appended to it. */
   shareRegisterUrl: string
+  /** Request rate limits (codes, sign-in, registration, stored objects). */
+  rateLimits: boolean
+  /** The longest a request may take to arrive whole, ms. */
+  requestTimeout: number
+  /** The longest a request's headers may take to arrive, ms. */
+  headersTimeout: number
+  /** A connection idle this long is closed, ms. */
+  idleTimeout: number
+  /** The longest a shutdown waits for requests in flight, ms. */
+  shutdownTimeout: number
+  /** Stored bytes one account may hold, MB. */
+  storageQuotaMb: number
+  /** Host names (and host:port) the service may be reached at besides loopback, when PUBLIC_ORIGIN is unset. */
+  allowedHosts: string[]
+  /** Origins whose pages may call the API besides the service's own and the app shells'. */
+  corsOrigins: string[]
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -82,6 +98,14 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   aboutUsUrl: ['ABOUT_US_URL', '/content/pages/about-us.html'],
   businessUrl: ['BUSINESS_URL', '/content/pages/business.html'],
   shareRegisterUrl: ['SHARE_REGISTER_URL', '/h5/register?invation_code='],
+  rateLimits: ['RATE_LIMITS', '1'],
+  requestTimeout: ['REQUEST_TIMEOUT_MS', '60000'],
+  headersTimeout: ['HEADERS_TIMEOUT_MS', '10000'],
+  idleTimeout: ['IDLE_TIMEOUT_MS', '30000'],
+  shutdownTimeout: ['SHUTDOWN_TIMEOUT_MS', '10000'],
+  storageQuotaMb: ['STORAGE_QUOTA_MB', '500'],
+  allowedHosts: ['ALLOWED_HOSTS', ''],
+  corsOrigins: ['CORS_ORIGINS', ''],
 }
 
 function parseFlag(raw: string, name: string, problems: string[]): boolean {
@@ -115,6 +139,11 @@ function checkPageUrl(raw: string, name: string, problems: string[]): string {
   problems.push(`${name} must be an http(s) address or a path beginning with "/" (got "${raw}")`)
   return ''
 }
+const parseList = (raw: string): string[] =>
+  raw
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
 
 function checkOrigin(raw: string, problems: string[], name = 'PUBLIC_ORIGIN'): string {
   const v = raw.trim()
@@ -162,6 +191,14 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     aboutUsUrl: overrides.aboutUsUrl ?? checkPageUrl(raw('aboutUsUrl'), 'ABOUT_US_URL', problems),
     businessUrl: overrides.businessUrl ?? checkPageUrl(raw('businessUrl'), 'BUSINESS_URL', problems),
     shareRegisterUrl: overrides.shareRegisterUrl ?? checkPageUrl(raw('shareRegisterUrl'), 'SHARE_REGISTER_URL', problems),
+    rateLimits: overrides.rateLimits ?? parseFlag(raw('rateLimits'), 'RATE_LIMITS', problems),
+    requestTimeout: overrides.requestTimeout ?? parseInteger(raw('requestTimeout'), 'REQUEST_TIMEOUT_MS', 100, 3_600_000, problems),
+    headersTimeout: overrides.headersTimeout ?? parseInteger(raw('headersTimeout'), 'HEADERS_TIMEOUT_MS', 100, 3_600_000, problems),
+    idleTimeout: overrides.idleTimeout ?? parseInteger(raw('idleTimeout'), 'IDLE_TIMEOUT_MS', 100, 3_600_000, problems),
+    shutdownTimeout: overrides.shutdownTimeout ?? parseInteger(raw('shutdownTimeout'), 'SHUTDOWN_TIMEOUT_MS', 0, 600_000, problems),
+    storageQuotaMb: overrides.storageQuotaMb ?? parseInteger(raw('storageQuotaMb'), 'STORAGE_QUOTA_MB', 1, 1_000_000, problems),
+    allowedHosts: overrides.allowedHosts ?? parseList(raw('allowedHosts')).map((h) => h.toLowerCase()),
+    corsOrigins: overrides.corsOrigins ?? parseList(raw('corsOrigins')).map((o) => checkOrigin(o, problems, 'CORS_ORIGINS')),
   }
 
   // Checks that hold for overrides as much as for the environment.
@@ -181,6 +218,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (s.secondDemoPhone === s.demoPhone) problems.push('SECOND_DEMO_PHONE must differ from DEMO_PHONE')
   if (s.dietitianPassword.length < 6 || s.dietitianPassword.length > 32) problems.push('DIETITIAN_PASSWORD must be 6 to 32 characters long')
   if (!/^https?:\/\/[^\s"'<>]+$/.test(s.adminUrl)) problems.push(`ADMIN_URL must be a web address (got "${s.adminUrl}")`)
+  if (s.headersTimeout > s.requestTimeout) problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
   if (!LOG_LEVELS.includes(s.logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${s.logLevel}")`)
 
   // Messages above may repeat for one variable when both the parse and the range check fail.
@@ -188,3 +226,15 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (unique.length > 0) throw new SettingsError(unique)
   return s
 }
+
+/** The app shells' own origins (Capacitor on iOS and on Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const
+
+/**
+ * Origins whose pages may call the API across origins: the shells, PUBLIC_ORIGIN and
+ * CORS_ORIGINS. The app served by the service itself calls it from its own origin; "null" (a
+ * sandboxed or local page) is never one of them.
+ */
+export const allowedOrigins = (s: Pick<Settings, 'publicOrigin' | 'corsOrigins'>): string[] => [
+  ...new Set([...SHELL_ORIGINS, ...(s.publicOrigin ? [s.publicOrigin] : []), ...s.corsOrigins]),
+]

@@ -46,15 +46,20 @@ describe('the service frame', () => {
     expect(empty.json()).toMatchObject({ code: 0, data: {} })
   })
 
-  it('answers CORS preflights for the API', async () => {
-    app = await buildTestApp()
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://app.example.com', 'https://app.example.com'],
+    ['null', undefined],
+    ['https://evil.example', undefined],
+  ])('answers a CORS preflight from %s only when the origin is one of ours', async (origin, allowed) => {
+    app = await buildTestApp({ corsOrigins: ['https://app.example.com'] })
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/user/profile',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
     })
-    expect(res.statusCode).toBeLessThan(300)
-    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
   })
 
   it('has no test endpoints outside test mode', async () => {

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
 
-/** A fresh service on an in-memory database, in test mode, quiet, without a built app. */
+/** A fresh service on an in-memory database, in test mode, quiet, without a built app; rate limits off unless asked for. */
 export function buildTestApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp(
-    { dbFile: ':memory:', testMode: true, checkReplies: true, logLevel: 'silent', distDir: '/nonexistent/dist', ...overrides },
+    { dbFile: ':memory:', testMode: true, checkReplies: true, rateLimits: false, logLevel: 'silent', distDir: '/nonexistent/dist', ...overrides },
     { env: {}, ...options },
   )
 }

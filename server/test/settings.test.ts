@@ -25,6 +25,14 @@ describe('settings', () => {
       aboutUsUrl: '/content/pages/about-us.html',
       businessUrl: '/content/pages/business.html',
       shareRegisterUrl: '/h5/register?invation_code=',
+      rateLimits: true,
+      requestTimeout: 60000,
+      headersTimeout: 10000,
+      idleTimeout: 30000,
+      shutdownTimeout: 10000,
+      storageQuotaMb: 500,
+      allowedHosts: [],
+      corsOrigins: [],
     })
   })
 

@@ -7,6 +7,8 @@ import content from './content/index.ts'
 import courses from './courses/index.ts'
 import db from './db/index.ts'
 import invite from './invite/index.ts'
+import headers from './headers/index.ts'
+import limits from './limits/index.ts'
 import nutrition from './nutrition/index.ts'
 import expert from './expert/index.ts'
 import oss from './oss/index.ts'
@@ -30,6 +32,8 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: replyCheck, when: (s) => s.checkReplies },
   { plugin: clock },
   { plugin: db },
+  { plugin: headers },
+  { plugin: limits },
   { plugin: auth },
   { plugin: demoAccount },
   { plugin: testMode, when: (s) => s.testMode },

@@ -5,20 +5,36 @@ import { demoMealPicture } from './mealPhotos.ts'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
 
+/** The longest content-host path (without "/static") looked up at all. */
+export const MAX_PICTURE_PATH = 256
+
+/**
+ * Drawn pictures, by path. Only the artwork table's own paths and the demo meal pictures are
+ * kept, so the cache is bounded by the table whatever paths are asked for; every other picture
+ * path shares the one fallback drawing.
+ */
 const rendered = new Map<string, string>()
+let fallback: string | undefined
+
+/** How many drawings are kept (for the bound's test). */
+export const renderedCount = (): number => rendered.size + (fallback === undefined ? 0 : 1)
 
 /**
  * The picture for a content-host path (without "/static"), or undefined when there is none.
  * Paths are only ever looked up, never used to reach the file system.
  */
 export function pictureFor(path: string): string | undefined {
+  if (path.length > MAX_PICTURE_PATH) return undefined
   const cached = rendered.get(path)
   if (cached !== undefined) return cached
-  const art = Object.hasOwn(ARTWORK, path) ? ARTWORK[path] : PICTURE.test(path) ? fallbackArtwork : undefined
-  const svg = demoMealPicture(path) ?? art?.()
-  if (svg === undefined) return undefined
-  rendered.set(path, svg)
-  return svg
+  const own = demoMealPicture(path) ?? (Object.hasOwn(ARTWORK, path) ? ARTWORK[path]() : undefined)
+  if (own !== undefined) {
+    rendered.set(path, own)
+    return own
+  }
+  if (!PICTURE.test(path)) return undefined
+  fallback ??= fallbackArtwork()
+  return fallback
 }
 
 /**
@@ -30,6 +46,9 @@ export default fp(
   async (app) => {
     app.get('/static/*', async (request, reply) => {
       const path = '/' + (request.params as { '*': string })['*']
+      if (path.length > MAX_PICTURE_PATH) {
+        return reply.code(414).header('access-control-allow-origin', '*').type('text/plain; charset=utf-8').send('URI Too Long')
+      }
       const font = fontFor(path)
       if (font !== undefined) {
         return reply

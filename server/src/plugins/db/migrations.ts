@@ -232,6 +232,38 @@ export const migrations: Migration[] = [
     },
   },
   {
+    id: 100,
+    name: 'sign-in-attempts-and-session-families',
+    up: (db) => {
+      db.exec(`
+        -- Password sign-in attempts per phone in the current window; counted before the password
+        -- is checked, so a burst of guesses cannot all be checked, and kept across restarts.
+        CREATE TABLE login_attempts (
+          phone        TEXT    PRIMARY KEY,
+          attempts     INTEGER NOT NULL,
+          window_start INTEGER NOT NULL
+        );
+
+        -- One family per sign-in: every session rotated from it belongs to it. The hashes of the
+        -- refresh tokens it has used are kept until it expires, so that a replayed one ends it.
+        CREATE TABLE session_families (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expire_at  INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX session_families_user ON session_families(user_id);
+        CREATE TABLE used_refresh_tokens (
+          refresh_hash TEXT    PRIMARY KEY,
+          family_id    INTEGER NOT NULL REFERENCES session_families(id) ON DELETE CASCADE
+        );
+        CREATE INDEX used_refresh_tokens_family ON used_refresh_tokens(family_id);
+        ALTER TABLE sessions ADD COLUMN family_id INTEGER REFERENCES session_families(id) ON DELETE CASCADE;
+        CREATE INDEX sessions_family ON sessions(family_id);
+      `)
+    },
+  },
+  {
     id: 110,
     name: 'custom-foods-and-leftover-seeds',
     up: (db) => {

@@ -15,6 +15,7 @@ export type StorageErrorCode =
   | 'MalformedPOSTRequest'
   | 'MethodNotAllowed'
   | 'NoSuchKey'
+  | 'QuotaExceeded'
   | 'SecurityTokenExpired'
   | 'SignatureDoesNotMatch'
 
@@ -30,6 +31,7 @@ const STATUS: Record<StorageErrorCode, number> = {
   MalformedPOSTRequest: 400,
   MethodNotAllowed: 405,
   NoSuchKey: 404,
+  QuotaExceeded: 403,
   SecurityTokenExpired: 403,
   SignatureDoesNotMatch: 403,
 }

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { ApiError } from '../../lib/envelope.ts'
+import { allowedOrigins } from '../../settings.ts'
 import { issueCredentials, newSigningKey, privatePathOf, type IssuedCredentials } from './credentials.ts'
 import { errorXml, StorageError } from './errors.ts'
 import { isValidKey } from './keys.ts'
@@ -65,12 +67,12 @@ function sendError(reply: FastifyReply, err: StorageError): FastifyReply {
     .send(errorXml(err, reply.request.id))
 }
 
-/** Lets the app's origin call the storage from a page (any origin when none is set). */
-function allowOrigin(request: FastifyRequest, reply: FastifyReply, publicOrigin: string): boolean {
+/** Lets the app's pages call the storage: its own origin, the shells' and the configured ones. */
+function allowOrigin(request: FastifyRequest, reply: FastifyReply, allowed: readonly string[]): boolean {
   const origin = request.headers.origin
   if (typeof origin !== 'string') return false
   reply.header('vary', 'Origin')
-  if (publicOrigin && origin !== publicOrigin) return false
+  if (!allowed.includes(origin) && origin !== `${request.protocol}://${request.host}`) return false
   reply.header('access-control-allow-origin', origin).header('access-control-expose-headers', 'ETag, x-oss-request-id')
   return true
 }
@@ -78,7 +80,7 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, publicOrigin:
 const REQUEST_HEADERS = /^[A-Za-z0-9-]+(?:\s*,\s*[A-Za-z0-9-]+)*$/
 
 async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buffer, readKey: Buffer): Promise<void> {
-  const { publicOrigin } = app.settings
+  const origins = allowedOrigins(app.settings)
   await app.register(multipart, { throwFileSizeLimit: false })
 
   app.setErrorHandler((err: FastifyError | StorageError, request: FastifyRequest, reply: FastifyReply) => {
@@ -86,6 +88,8 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
       request.log.info({ code: err.code }, 'storage refused the request')
       return sendError(reply, err)
     }
+    // a rate limit answers as the API does: HTTP 429 with an envelope
+    if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, msg: err.message, data: null })
     const status = (err as FastifyError).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return sendError(reply, new StorageError('InvalidArgument', 'The request must be a multipart/form-data POST.'))
@@ -98,7 +102,7 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
   )
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    if (!allowOrigin(request, reply, publicOrigin)) {
+    if (!allowOrigin(request, reply, origins)) {
       return sendError(reply, new StorageError('AccessDenied', 'CORSResponse: This CORS request is not allowed.'))
     }
     const asked = request.headers['access-control-request-headers']
@@ -109,55 +113,71 @@ async function routes(app: FastifyInstance, store: ObjectStore, signingKey: Buff
   app.options('/*', preflight)
 
   app.post('/', async (request, reply) => {
-    allowOrigin(request, reply, publicOrigin)
-    const object = await receiveUpload(request, { db: app.db, objects: store, signingKey, nowMs: app.clock.now() })
+    allowOrigin(request, reply, origins)
+    const object = await receiveUpload(request, {
+      db: app.db,
+      objects: store,
+      signingKey,
+      nowMs: app.clock.now(),
+      quotaBytes: app.settings.storageQuotaMb * 1024 * 1024,
+    })
     request.log.info({ size: object.size }, 'object stored')
     return reply.code(204).header('etag', `"${object.md5.toUpperCase()}"`).header('x-oss-request-id', request.id).send()
   })
 
   const serveObject = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const key = (request.params as { '*': string })['*']
-    const object = isValidKey(key) ? store.find(key) : undefined
-    const restricted = isPrivateKey(key)
-    // a private object is refused alike whether or not it exists, so keys cannot be probed
-    if (restricted) checkPrivateRead(request, { db: app.db, signingKey: readKey, nowSeconds: app.clock.seconds() }, key, object?.userId ?? -1)
-    if (!object && Object.hasOwn(SAMPLE_PICTURES, key)) {
-      return reply
-        .header('access-control-allow-origin', '*')
-        .header('cache-control', 'public, max-age=3600')
-        .header('x-content-type-options', 'nosniff')
-        .type('image/svg+xml')
-        .send(SAMPLE_PICTURES[key]())
-    }
-    if (!object || !(await store.exists(key))) throw new StorageError('NoSuchKey', 'The specified key does not exist.')
-    if (restricted) {
-      allowOrigin(request, reply, publicOrigin)
-      reply.header('cache-control', 'private, no-store').header('cross-origin-resource-policy', 'same-site')
-    } else {
+    // the row and the file are taken together: the length told is that of the file opened,
+    // whatever is written to the key meanwhile
+    const opened = isValidKey(key) ? await store.openObject(key) : undefined
+    let streaming = false
+    try {
+      const restricted = isPrivateKey(key)
+      // a private object is refused alike whether or not it exists, so keys cannot be probed
+      if (restricted) checkPrivateRead(request, { db: app.db, signingKey: readKey, nowSeconds: app.clock.seconds() }, key, opened?.object.userId ?? -1)
+      if (!opened && Object.hasOwn(SAMPLE_PICTURES, key)) {
+        return reply
+          .header('access-control-allow-origin', '*')
+          .header('cache-control', 'public, max-age=3600')
+          .header('x-content-type-options', 'nosniff')
+          .type('image/svg+xml')
+          .send(SAMPLE_PICTURES[key]())
+      }
+      if (!opened) throw new StorageError('NoSuchKey', 'The specified key does not exist.')
+      const { object, size } = opened
+      if (restricted) {
+        allowOrigin(request, reply, origins)
+        reply.header('cache-control', 'private, no-store').header('cross-origin-resource-policy', 'same-site')
+      } else {
+        reply
+          .header('access-control-allow-origin', '*')
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('cache-control', 'public, max-age=3600')
+      }
       reply
-        .header('access-control-allow-origin', '*')
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .header('accept-ranges', 'bytes')
+        .header('etag', `"${object.md5.toUpperCase()}"`)
+        .header('x-oss-request-id', request.id)
+        .type(sniffContentType(await store.headOf(opened)))
+      if (size === 0) return reply.send(Buffer.alloc(0))
+      const range = parseRange(request.headers.range, size)
+      if (range === 'unsatisfiable') {
+        reply.header('content-range', `bytes */${size}`)
+        return reply.code(416).send()
+      }
+      const { start, end } = range ?? { start: 0, end: size - 1 }
+      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`)
+      reply.header('content-length', String(end - start + 1))
+      if (request.method === 'HEAD') return reply.send()
+      streaming = true
+      return reply.send(store.streamOf(opened, start, end))
+    } finally {
+      if (opened && !streaming) await opened.handle.close()
     }
-    reply
-      .header('x-content-type-options', 'nosniff')
-      .header('accept-ranges', 'bytes')
-      .header('etag', `"${object.md5.toUpperCase()}"`)
-      .header('x-oss-request-id', request.id)
-      .type(sniffContentType(await store.head(key)))
-    if (object.size === 0) return reply.send(Buffer.alloc(0))
-    const range = parseRange(request.headers.range, object.size)
-    if (range === 'unsatisfiable') {
-      reply.header('content-range', `bytes */${object.size}`)
-      return reply.code(416).send()
-    }
-    const { start, end } = range ?? { start: 0, end: object.size - 1 }
-    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${object.size}`)
-    reply.header('content-length', String(end - start + 1))
-    return request.method === 'HEAD' ? reply.send() : reply.send(store.stream(key, start, end))
   }
   // HEAD is served here too, so that it tells the object's length without reading the object
-  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: serveObject })
+  app.route({ method: ['GET', 'HEAD'], url: '/*', preHandler: app.limit('objectRead'), handler: serveObject })
 }
 
 export default fp(
@@ -171,14 +191,14 @@ export default fp(
       objects: store,
       issue: (userId, scope = 'public') => issueCredentials(app.db, signingKey, userId, app.clock.seconds(), scope),
       privateObjectOf: (address, userId, request) => {
-        const key = keyOfAddress(address, originOf(request, app.settings.publicOrigin))
+        const key = keyOfAddress(address, originOf(request, app.settings))
         if (!key || !key.startsWith(`${privatePathOf(app.db, userId)}/`)) return undefined
         return store.find(key)?.userId === userId ? key : undefined
       },
       signedAddress: (key, request, ttl) =>
-        `${originOf(request, app.settings.publicOrigin)}${STORAGE_PREFIX}/${key}?${signedQuery(readKey, key, app.clock.seconds(), ttl)}`,
-      domainFor: (request) => `${originOf(request, app.settings.publicOrigin)}${STORAGE_PREFIX}`,
-      keyOf: (address, request) => keyOfAddress(address, originOf(request, app.settings.publicOrigin)),
+        `${originOf(request, app.settings)}${STORAGE_PREFIX}/${key}?${signedQuery(readKey, key, app.clock.seconds(), ttl)}`,
+      domainFor: (request) => `${originOf(request, app.settings)}${STORAGE_PREFIX}`,
+      keyOf: (address, request) => keyOfAddress(address, originOf(request, app.settings)),
     }
     app.decorate('storage', storage)
     // a file left by a cancelled account or an interrupted upload goes at start

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs'
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises'
+import { createWriteStream, type ReadStream } from 'node:fs'
+import { mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../db/index.ts'
+import { StorageError } from './errors.ts'
 
 /**
  * Stored objects: the bytes in a file under the upload folder, named by the SHA-256 of the key
@@ -30,6 +31,14 @@ export interface StoredObject {
   sha256: string
 }
 
+/** An object opened for reading: its row, and the file as it was when the row was read. */
+export interface OpenedObject {
+  object: StoredObject
+  /** The length of the opened file, bytes. */
+  size: number
+  handle: FileHandle
+}
+
 /** An uploaded file written aside, not yet an object. */
 export interface Received {
   temp: string
@@ -50,6 +59,8 @@ const hexOf = (text: string): string => createHash('sha256').update(text, 'utf8'
 
 export class ObjectStore {
   private readonly root: string
+  /** The tail of each key's queue of writers and openers: a key's file and row change together. */
+  private readonly queues = new Map<string, Promise<unknown>>()
 
   constructor(
     private readonly db: Db,
@@ -101,24 +112,70 @@ export class ObjectStore {
     await rm(received.temp, { force: true })
   }
 
-  /** Makes received bytes the object at `key`, replacing what was there. */
-  async commit(received: Received, key: string, userId: number, nowSeconds: number): Promise<StoredObject> {
-    const file = this.fileOf(key)
+  /** Runs `task` once every earlier task of the key has finished. */
+  private async serial<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve()
+    const run = before.then(task, task)
+    const tail = run.catch(() => undefined)
+    this.queues.set(key, tail)
     try {
-      await mkdir(join(file, '..'), { recursive: true })
-      await rename(received.temp, file)
-    } catch (err) {
-      await this.discard(received)
-      throw err
+      return await run
+    } finally {
+      if (this.queues.get(key) === tail) this.queues.delete(key)
     }
-    this.db
-      .prepare(
-        `INSERT INTO oss_objects (key, user_id, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET user_id = excluded.user_id, size = excluded.size, md5 = excluded.md5,
-           sha256 = excluded.sha256, created_at = excluded.created_at`,
-      )
-      .run(key, userId, received.size, received.md5, received.sha256, nowSeconds)
-    return { key, userId, size: received.size, md5: received.md5, sha256: received.sha256 }
+  }
+
+  /** Bytes the user's objects hold, leaving out the object at `except`. */
+  usedBy(userId: number, except = ''): number {
+    return Number(this.db.prepare('SELECT COALESCE(SUM(size), 0) FROM oss_objects WHERE user_id = ? AND key <> ?').pluck().get(userId, except))
+  }
+
+  /**
+   * Makes received bytes the object at `key`, replacing what was there: the file is renamed into
+   * place and the row written in one step of the key's queue, so the last complete writer wins
+   * whole. Refused (QuotaExceeded) when the user's objects would hold more than `quotaBytes`.
+   */
+  async commit(received: Received, key: string, userId: number, nowSeconds: number, quotaBytes = Infinity): Promise<StoredObject> {
+    const file = this.fileOf(key)
+    return this.serial(key, async () => {
+      try {
+        if (this.usedBy(userId, key) + received.size > quotaBytes) {
+          throw new StorageError('QuotaExceeded', 'The storage quota of this account would be exceeded.')
+        }
+        await mkdir(join(file, '..'), { recursive: true })
+        await rename(received.temp, file)
+      } catch (err) {
+        await this.discard(received)
+        throw err
+      }
+      this.db
+        .prepare(
+          `INSERT INTO oss_objects (key, user_id, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET user_id = excluded.user_id, size = excluded.size, md5 = excluded.md5,
+             sha256 = excluded.sha256, created_at = excluded.created_at`,
+        )
+        .run(key, userId, received.size, received.md5, received.sha256, nowSeconds)
+      return { key, userId, size: received.size, md5: received.md5, sha256: received.sha256 }
+    })
+  }
+
+  /**
+   * Opens the object at `key` for reading, its row and file taken together; undefined when there
+   * is none. The caller closes the handle (a stream from `streamOf` does it at its end).
+   */
+  async openObject(key: string): Promise<OpenedObject | undefined> {
+    return this.serial(key, async () => {
+      const object = this.find(key)
+      if (!object) return undefined
+      let handle: FileHandle
+      try {
+        handle = await open(this.fileOf(key), 'r')
+      } catch {
+        return undefined
+      }
+      const { size } = await handle.stat()
+      return { object, size, handle }
+    })
   }
 
   find(key: string): StoredObject | undefined {
@@ -173,9 +230,16 @@ export class ObjectStore {
     return removed
   }
 
-  /** The object's bytes from `start` to `end` inclusive. */
-  stream(key: string, start: number, end: number): ReadStream {
-    return createReadStream(this.fileOf(key), { start, end })
+  /** The opened object's bytes from `start` to `end` inclusive; the handle closes at the stream's end. */
+  streamOf(opened: OpenedObject, start: number, end: number): ReadStream {
+    return opened.handle.createReadStream({ start, end, autoClose: true })
+  }
+
+  /** The first bytes of an opened object (for its content type). */
+  async headOf(opened: OpenedObject, length = 16): Promise<Buffer> {
+    const buffer = Buffer.alloc(length)
+    const { bytesRead } = await opened.handle.read(buffer, 0, length, 0)
+    return buffer.subarray(0, bytesRead)
   }
 }
 

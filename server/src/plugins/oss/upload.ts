@@ -42,6 +42,8 @@ export interface UploadContext {
   objects: ObjectStore
   signingKey: Buffer
   nowMs: number
+  /** Bytes one account may hold. */
+  quotaBytes: number
 }
 
 interface Authorised {
@@ -160,5 +162,5 @@ export async function receiveUpload(request: FastifyRequest, ctx: UploadContext)
     await ctx.objects.discard(received)
     throw outOfRange
   }
-  return ctx.objects.commit(received, auth.key, auth.grant.userId, Math.floor(ctx.nowMs / 1000))
+  return ctx.objects.commit(received, auth.key, auth.grant.userId, Math.floor(ctx.nowMs / 1000), ctx.quotaBytes)
 }

@@ -5,6 +5,7 @@ import { currentUser } from '../../plugins/auth/index.ts'
 import { CODE_MESSAGES, checkCode, issueCode, maskPhone } from '../../repositories/codes.ts'
 import { hashPassword, verifyPassword } from '../../plugins/auth/passwords.ts'
 import { endSession, issueSession, rotateSession } from '../../repositories/sessions.ts'
+import { claimAttempt, clearAttempts, pruneAttempts } from '../../repositories/loginAttempts.ts'
 import { createUser, deleteUser, findUserById, findUserByPhone } from '../../repositories/users.ts'
 import { PHONE_PATTERN } from '../../settings.ts'
 import { cancelSchema, loginSchema, logoutSchema, phoneCodeSchema, refreshSchema, registerSchema } from './schemas.ts'
@@ -13,9 +14,8 @@ const MSG_BAD_PHONE = '请输入正确格式手机号'
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 32
 
-/** Failed password sign-ins per phone: after this many within the window the phone is locked for the window. */
-const LOGIN_MAX_FAILURES = 10
-const LOGIN_WINDOW = 15 * 60
+/** Password sign-ins per phone: after ten failed attempts within 15 minutes the phone is locked for the window. */
+const LOGIN_LIMIT = { max: 10, window: 15 * 60 }
 
 /** A code is a secret: the log names only the masked phone; tests read codes through test mode. */
 function logCodeSent(app: FastifyInstance, phone: string, code: string): void {
@@ -25,9 +25,11 @@ function logCodeSent(app: FastifyInstance, phone: string, code: string): void {
 
 const account: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app
-  const loginFailures = new Map<string, { count: number; since: number }>()
+  const prune = setInterval(() => pruneAttempts(db, clock.seconds(), LOGIN_LIMIT.window), 10 * 60_000)
+  prune.unref()
+  app.addHook('onClose', async () => clearInterval(prune))
 
-  app.post('/phone_code', { schema: phoneCodeSchema }, async (request) => {
+  app.post('/phone_code', { schema: phoneCodeSchema, preHandler: app.limit('code') }, async (request) => {
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
     const result = issueCode(db, phone, clock.seconds())
@@ -36,7 +38,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/register', { schema: registerSchema }, async (request) => {
+  app.post('/register', { schema: registerSchema, preHandler: app.limit('register') }, async (request) => {
     const { password } = request.body
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
@@ -57,26 +59,16 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     return created ? ok(null, '注册成功') : fail('注册失败，请重新获取验证码')
   })
 
-  app.post('/login/phone_password', { schema: loginSchema }, async (request) => {
+  app.post('/login/phone_password', { schema: loginSchema, preHandler: app.limit('login') }, async (request) => {
     const phone = request.body.phone.trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE)
     const now = clock.seconds()
-    const failures = loginFailures.get(phone)
-    if (failures && now - failures.since >= LOGIN_WINDOW) loginFailures.delete(phone)
-    else if (failures && failures.count >= LOGIN_MAX_FAILURES) return fail('密码错误次数过多，请15分钟后再试')
-
     const user = findUserByPhone(db, phone)
     if (!user) return fail('该手机号未注册，请先注册')
-    if (!(await verifyPassword(request.body.password, user.password_hash))) {
-      const f = loginFailures.get(phone) ?? { count: 0, since: now }
-      f.count += 1
-      loginFailures.set(phone, f)
-      if (loginFailures.size > 10_000) {
-        for (const [key, entry] of loginFailures) if (now - entry.since >= LOGIN_WINDOW) loginFailures.delete(key)
-      }
-      return fail('密码错误')
-    }
-    loginFailures.delete(phone)
+    // counted before the (slow) password check: parallel guesses cannot all be checked
+    if (!claimAttempt(db, phone, now, LOGIN_LIMIT)) return fail('密码错误次数过多，请15分钟后再试')
+    if (!(await verifyPassword(request.body.password, user.password_hash))) return fail('密码错误')
+    clearAttempts(db, phone)
     return ok(issueSession(db, user.id, now, settings), '登录成功')
   })
 

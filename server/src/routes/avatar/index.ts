@@ -9,7 +9,7 @@ const avatar: FastifyPluginAsyncTypebox = async (app) => {
 
   // The default avatars a user may choose from: pictures of the content host.
   app.get('/default/avatar', { schema: avatarsSchema }, async (request) => {
-    const origin = originOf(request, app.settings.publicOrigin)
+    const origin = originOf(request, app.settings)
     return ok({ avatars: AVATAR_PATHS.map((path) => `${origin}/static${path}`) })
   })
 }

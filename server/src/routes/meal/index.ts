@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope.ts'
+import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { recognise, recognitionText } from '../../plugins/recogniser/recognise.ts'
 import { keepRecognition, recordUnconfirmed, type RecordKind } from '../../plugins/recogniser/unconfirmed.ts'
@@ -35,9 +36,9 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
     const mealType = request.body.meal_type ?? record.meal_type
     if (mealType === null) return fail('请选择餐次')
     // whose meal it is, and which meal, is settled until its first foods are recorded
-    if (!recordHasFoods(db, record.id)) {
-      setMealOfRecord(db, record.id, mealType, (request.body.family_member_id ?? record.family_member_id).trim())
-    }
+    const familyMemberId = (request.body.family_member_id ?? record.family_member_id).trim()
+    if (!isOwnPerson(familyMemberId)) return fail(MSG_NO_MEMBER)
+    if (!recordHasFoods(db, record.id)) setMealOfRecord(db, record.id, mealType, familyMemberId)
 
     const found = recognise(object.sha256, mealType)
     const imageUrl = `${app.storage.domainFor(request)}/${key}`

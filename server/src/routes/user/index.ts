@@ -1,14 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, unauthorized } from '../../lib/envelope.ts'
+import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
+import { cleanName } from '../../lib/text.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
+import { originOf } from '../../plugins/oss/origin.ts'
 import { habitusOf } from '../../repositories/habitus.ts'
 import { findUserById, profileOf, setAvatar, setNickname } from '../../repositories/users.ts'
 import { editProfileSchema, habitusSchema, profileSchema } from './schemas.ts'
 
 const NICKNAME_MAX = 20
 
-/** Picture addresses the app can show: web addresses and paths of this service. */
-const isPictureAddress = (s: string): boolean => s === '' || /^https?:\/\/[^\s"'<>]+$/i.test(s) || /^\/[^\s"'<>]*$/.test(s)
+/**
+ * Avatars are pictures of this service only: the content host's ("/static/…", the default
+ * avatars) or a stored object's (`storageKey` set); '' clears the avatar. The address may be a
+ * path or carry the service's origin; nothing else (another site, "//host/…", a script) is kept.
+ */
+export function isOwnPicture(address: string, origin: string, storageKey: string | undefined): boolean {
+  if (address === '') return true
+  if (!address.startsWith('/') && !address.toLowerCase().startsWith(`${origin.toLowerCase()}/`)) return false
+  if (address.startsWith('//') || /[\s"'<>\\]/.test(address)) return false
+  let url: URL
+  try {
+    url = new URL(address, origin)
+  } catch {
+    return false
+  }
+  if (url.origin !== origin || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return false
+  return storageKey !== undefined || (url.pathname.startsWith('/static/') && !/(^|\/)\.\.?(\/|$)|%2e/i.test(address))
+}
+
 
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
@@ -23,13 +43,15 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/user/profile', { schema: editProfileSchema }, async (request) => {
     const me = currentUser(request)
     const { avatar, family_member_id: memberId = '' } = request.body
-    if (memberId !== '') return fail('家庭成员不存在')
-    const nickname = request.body.nickname?.trim()
+    if (!isOwnPerson(memberId.trim())) return fail(MSG_NO_MEMBER)
+    const nickname = request.body.nickname === undefined ? undefined : cleanName(request.body.nickname)
     if (nickname !== undefined && nickname === '') return fail('请输入昵称')
     if (nickname !== undefined && [...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
-    if (avatar !== undefined && !isPictureAddress(avatar)) return fail('头像地址不正确')
+    if (avatar !== undefined && !isOwnPicture(avatar.trim(), originOf(request, app.settings), app.storage.keyOf(avatar, request))) {
+      return fail('头像地址不正确')
+    }
     if (nickname !== undefined) setNickname(db, me.id, nickname)
-    if (avatar !== undefined) setAvatar(db, me.id, avatar)
+    if (avatar !== undefined) setAvatar(db, me.id, avatar.trim())
     const row = findUserById(db, me.id)
     if (!row) throw unauthorized()
     return ok(profileOf(db, row), '保存成功')

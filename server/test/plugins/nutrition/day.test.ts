@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { DayRecord } from '../../../src/plugins/nutrition/day.ts'
+import { buildDayRecord, type DayRecord } from '../../../src/plugins/nutrition/day.ts'
 import { findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
 import { insertMealFood } from '../../../src/repositories/meals.ts'
 import { buildTestApp, call, registerUser } from '../../helpers.ts'
@@ -94,7 +94,7 @@ describe('day record from the stored data', () => {
     await call(app, 'POST', '/api/__test/habitus', { body: { phone: PHONE } })
     addFood(newRecord(1, '20240301', 'm-1'), '牛奶', 250)
     addFood(newRecord(1), '豆浆', 250)
-    const member = await dayOf('20240301', { family_member_id: 'm-1' })
+    const member = buildDayRecord(app.db, { userId, familyMemberId: 'm-1', date: '20240301' })
     expect(member.meals[0].foods.map((f) => f.food_name)).toEqual(['牛奶'])
     expect(member.day).toMatchObject({ intake_energy: 135, lack_energy: 2000 - 135 })
     expect((await dayOf()).day).toMatchObject({ intake_energy: 78, lack_energy: 2246 - 78 })

@@ -194,24 +194,26 @@ describe('stored files', () => {
 })
 
 describe('storage from a page', () => {
-  it('answers the preflight of the app origin and marks the upload reply readable', async () => {
+  it('answers the preflight of an app shell origin and marks the upload reply readable', async () => {
     const pre = await app.inject({
       method: 'OPTIONS', url: '/oss',
-      headers: { origin: 'http://app.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     })
     expect(pre.statusCode).toBe(200)
-    expect(pre.headers['access-control-allow-origin']).toBe('http://app.test')
+    expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost')
     expect(pre.headers['access-control-allow-methods']).toContain('POST')
     expect(pre.headers['access-control-allow-headers']).toBe('content-type')
+    const stranger = await app.inject({ method: 'OPTIONS', url: '/oss', headers: { origin: 'http://app.test', 'access-control-request-method': 'POST' } })
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
 
     const c = await credentials(app, token)
     const form = uploadForm(c, JPEG, { key: `${c.upload_path}/cors.jpg` })
     for (const [parts, status] of [[form, 204], [replace(form, 'signature', 'forged'), 403]] as const) {
       const { payload, headers } = multipartBody(parts)
-      const res = await app.inject({ method: 'POST', url: '/oss', payload, headers: { ...headers, origin: 'http://app.test' } })
+      const res = await app.inject({ method: 'POST', url: '/oss', payload, headers: { ...headers, origin: 'capacitor://localhost' } })
       expect(res.statusCode).toBe(status)
       // the page can read refusals too
-      expect(res.headers['access-control-allow-origin']).toBe('http://app.test')
+      expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
     }
   })
 

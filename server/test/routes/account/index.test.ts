@@ -117,8 +117,9 @@ describe('verification codes', () => {
     expect((await call(app, 'POST', '/api/phone_code', { body: { phone: PHONE } })).body.code).toBe(0)
   })
 
-  it('accepts the phone as a number and refuses a malformed one', async () => {
-    expect((await call(app, 'POST', '/api/phone_code', { body: { phone: 13912345678 } })).body.code).toBe(0)
+  it('refuses the phone as a number (bodies are not converted) and a malformed one', async () => {
+    expect((await call(app, 'POST', '/api/phone_code', { body: { phone: 13912345678 } })).status).toBe(400)
+    expect((await call(app, 'POST', '/api/phone_code', { body: { phone: '13912345678' } })).body.code).toBe(0)
     expect((await call(app, 'POST', '/api/phone_code', { body: { phone: '110' } })).body.msg).toBe('请输入正确格式手机号')
   })
 
@@ -170,7 +171,7 @@ describe('tokens', () => {
     expect((await call(app, 'GET', '/api/user/habitus', { token: res.body.data.access_token })).status).toBe(200)
   })
 
-  it('rotates the refresh token: the old pair stops working', async () => {
+  it('rotates the refresh token: the old pair stops working, and replaying it ends the new pair too', async () => {
     const first = await login(app)
     const second = (await call<LoginInfo>(app, 'PUT', '/api/token', { body: { refresh_token: first.refresh_token } })).body.data
     expect(second.refresh_token).not.toBe(first.refresh_token)
@@ -178,7 +179,9 @@ describe('tokens', () => {
     expect(reused.status).toBe(401)
     expect(reused.body).toMatchObject({ code: 401, data: null })
     expect((await call(app, 'GET', '/api/user/profile', { token: first.access_token })).status).toBe(401)
-    expect((await call(app, 'PUT', '/api/token', { body: { refresh_token: second.refresh_token } })).body.code).toBe(0)
+    // the replay shows a copy of the token is about: the family it belongs to is ended
+    expect((await call(app, 'GET', '/api/user/profile', { token: second.access_token })).status).toBe(401)
+    expect((await call(app, 'PUT', '/api/token', { body: { refresh_token: second.refresh_token } })).status).toBe(401)
   })
 
   it('refuses an expired refresh token', async () => {

@@ -54,9 +54,18 @@ describe('storage credentials', () => {
     expect((await call(app, 'GET', '/api/file/aliyun-oss/sts')).status).toBe(401)
   })
 
-  it('names the host the request came to, or the public origin when one is set', async () => {
-    const res = await app.inject({ url: '/api/file/aliyun-oss/sts', headers: { authorization: `Bearer ${token}`, host: '192.168.1.20:8080' } })
-    expect(res.json<{ data: Credentials }>().data.domain).toBe('http://192.168.1.20:8080/oss')
+  it('names the loopback or listed host the request came to, or the public origin when one is set', async () => {
+    const lan = { authorization: `Bearer ${token}`, host: '192.168.1.20:8080' }
+    const loopback = await app.inject({ url: '/api/file/aliyun-oss/sts', headers: { authorization: `Bearer ${token}`, host: '127.0.0.1:8080' } })
+    expect(loopback.json<{ data: Credentials }>().data.domain).toBe('http://127.0.0.1:8080/oss')
+    expect((await app.inject({ url: '/api/file/aliyun-oss/sts', headers: lan })).statusCode).toBe(400)
+    const listed = await buildTestApp({ allowedHosts: ['192.168.1.20'] })
+    try {
+      const res = await listed.inject({ url: '/api/file/aliyun-oss/sts', headers: { ...lan, authorization: `Bearer ${(await login(listed)).access_token}` } })
+      expect(res.json<{ data: Credentials }>().data.domain).toBe('http://192.168.1.20:8080/oss')
+    } finally {
+      await listed.close()
+    }
     const forged = await app.inject({ url: '/api/file/aliyun-oss/sts', headers: { authorization: `Bearer ${token}`, host: 'evil"><x' } })
     expect(forged.statusCode).toBe(400)
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
 import type { DayRecord } from '../../../src/plugins/nutrition/day.ts'
 import { EMPTY_RECORD_LIFETIME_S } from '../../../src/plugins/nutrition/index.ts'
-import { dropEmptyMealRecords } from '../../../src/repositories/mealRecords.ts'
+import { createMealRecord, dropEmptyMealRecords } from '../../../src/repositories/mealRecords.ts'
 import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
@@ -47,14 +47,15 @@ describe('meal record ids', () => {
   })
 
   it('leaves the meal open and takes today when meal and day are empty', async () => {
-    const id = await newId({ meal_type: '', family_member_id: 'm-7', date: '' })
-    expect(recordRow(id)).toEqual({ date: ymd(new Date()), meal_type: null, family_member_id: 'm-7' })
+    const id = await newId({ meal_type: '', family_member_id: '', date: '' })
+    expect(recordRow(id)).toEqual({ date: ymd(new Date()), meal_type: null, family_member_id: '' })
   })
 
   it.each([
     [{ date: '20240231' }, 200, '日期格式不正确'],
     [{ date: 'yesterday' }, 200, '日期格式不正确'],
     [{ meal_type: '5' }, 400, undefined],
+    [{ family_member_id: 'm-7' }, 200, '家庭成员不存在'],
   ])('refuses %o', async (query, status, msg) => {
     const res = await call(app, 'GET', '/api/record/new_id', { token, query })
     expect(res.status).toBe(status)
@@ -92,14 +93,16 @@ describe('day record', () => {
   it('keeps each person\'s days apart', async () => {
     const mine = await newId({ meal_type: '1', date: '20240301' })
     addFood(mine, '鸡蛋')
-    const member = await newId({ meal_type: '1', family_member_id: 'm-1', date: '20240301' })
-    addFood(member, '牛奶')
+    createMealRecord(app.db, { id: 'member-1', userId: 1, familyMemberId: 'm-1', date: '20240301', mealType: 1, now: 0 })
+    addFood('member-1', '牛奶')
     const stranger = await registerUser(app, '13912345678')
 
     expect((await day('20240301')).data.meals[0].foods.map((f) => f.food_name)).toEqual(['鸡蛋'])
-    expect((await day('20240301', { family_member_id: 'm-1' })).data.meals[0].foods.map((f) => f.food_name)).toEqual(['牛奶'])
     expect((await day('20240301', { member_id: '' }, stranger.access_token)).data.meals[0].id).toBe('')
-    expect((await day('20240301', { family_member_id: 'm-1' }, stranger.access_token)).data.meals[0].id).toBe('')
+    // a member id that is not one of the bearer's family members is refused, for everyone
+    for (const as of [token, stranger.access_token]) {
+      expect(await day('20240301', { family_member_id: 'm-1' }, as)).toEqual({ code: 1, msg: '家庭成员不存在', data: null })
+    }
     expect((await day('20240302')).data.meals[0].id).toBe('')
   })
 

@@ -44,8 +44,8 @@ describe('body data', () => {
 
 describe('profile editing', () => {
   it('saves nickname and avatar and answers the new profile', async () => {
-    const res = await call(app, 'PUT', '/api/user/profile', { token, body: { nickname: '  小粟 ', avatar: 'https://oss.example.com/app/a.png', family_member_id: '' } })
-    expect(res.body).toMatchObject({ code: 0, data: { nickname: '小粟', avatar: 'https://oss.example.com/app/a.png' } })
+    const res = await call(app, 'PUT', '/api/user/profile', { token, body: { nickname: '  小粟 ', avatar: 'http://localhost/static/images/avatar/avatar2.png', family_member_id: '' } })
+    expect(res.body).toMatchObject({ code: 0, data: { nickname: '小粟', avatar: 'http://localhost/static/images/avatar/avatar2.png' } })
     expect((await call(app, 'GET', '/api/user/profile', { token })).body.data).toMatchObject({ nickname: '小粟' })
   })
 
@@ -58,6 +58,10 @@ describe('profile editing', () => {
     [{ nickname: '   ' }, '请输入昵称'],
     [{ nickname: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ avatar: '//evil.example/x.png' }, '头像地址不正确'],
+    [{ avatar: 'https://evil.example/static/x.png' }, '头像地址不正确'],
+    [{ avatar: 'http://localhost/api/health' }, '头像地址不正确'],
+    [{ avatar: '/static/../api/health' }, '头像地址不正确'],
     [{ nickname: '某人', family_member_id: 'm-1' }, '家庭成员不存在'],
   ])('refuses %o', async (body, msg) => {
     const res = await call(app, 'PUT', '/api/user/profile', { token, body })

@@ -1,0 +1,45 @@
+import helmet from '@fastify/helmet'
+import fp from 'fastify-plugin'
+import type { Settings } from '../../settings.ts'
+
+/**
+ * Security headers on every answer, above all the app's pages: a Content Security Policy that
+ * allows exactly what the app loads — its own scripts, styles (Vant sets inline styles) and
+ * module workers; pictures of its own host, of the storage, drawn on canvases (data:) and of
+ * photos just taken (blob:); its icon font (data:) and fonts of the content host — no framing,
+ * no referrer, no type sniffing. Plain-http LAN use keeps working: nothing is upgraded to https.
+ * The content host and the storage set their own, narrower policies on their pictures.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin'>): Record<string, string[]> {
+  const own = ["'self'", ...(settings.publicOrigin ? [settings.publicOrigin] : [])]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'font-src': [...own, 'data:'],
+    'connect-src': own,
+    'media-src': [...own, 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+export default fp(
+  async (app) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings) },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // the service may be reached over plain http on a LAN: no HSTS, nothing upgraded
+      strictTransportSecurity: false,
+      // pictures and stored objects are drawn by pages of other origins (the app shells)
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    })
+  },
+  { name: 'headers' },
+)
