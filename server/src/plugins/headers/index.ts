@@ -18,7 +18,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin'>):
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
     'font-src': [...own, 'data:'],
-    'connect-src': own,
+    // pictures drawn on the page (data:) and photos just taken (blob:) are read back as bytes
+    'connect-src': [...own, 'data:', 'blob:'],
     'media-src': [...own, 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
