@@ -39,11 +39,18 @@ describe('the adviser', () => {
     expect(ask(q, d)).toContain(text)
   })
 
-  it('suggests a dinner inside its range and sized to what is left', () => {
-    const pieces = answer('晚餐吃什么', ctx(day()))
-    const total = Number(/共约(\d+)千卡/.exec(pieces.join(''))?.[1])
-    expect(total).toBeGreaterThanOrEqual(450 * 0.85)
-    expect(total).toBeLessThanOrEqual(630 * 1.1)
+  it.each([
+    ['午餐吃什么', 540, 720],
+    ['晚餐吃什么', 450, 630],
+  ])('"%s" suggests a plate inside the meal\'s range on every day of the rotation', (q, min, max) => {
+    for (const at of ['2026-12-24T11:00:00', '2026-12-25T11:00:00', '2026-12-26T11:00:00']) {
+      const total = Number(/共约(\d+)千卡/.exec(answer(q, ctx(day(), at)).join(''))?.[1])
+      expect(total, at).toBeGreaterThanOrEqual(min * 0.95)
+      expect(total, at).toBeLessThanOrEqual(max * 1.05)
+    }
+  })
+
+  it('sizes a dinner to what is left', () => {
     // only 300 kcal left: the plate is sized to the meal's lower bound, and says so
     const tight = answer('晚餐吃什么', ctx(day({ lack_energy: 300 }))).join('')
     expect(tight).toContain('建议清淡少量')

@@ -24,7 +24,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date(clock.now())
     const today = buildDayRecord(db, { userId: me.id, familyMemberId: '', date: ymd(now) })
     const pieces = answer(question, { now, today, foods: FOODS, findFood: findFoodByName })
-    addExchange(db, me.id, question, pieces.join('\n'), clock.seconds())
+    addExchange(db, me.id, question, pieces.join(''), clock.seconds())
     return pieces
   })
 
