@@ -12,6 +12,7 @@
 //             against the first paint
 // photo       album pick → first recognition character with a 12-megapixel photo, against a script
 //             in the same throttled browser making the same service calls with the photo at 1280 px
+// chat        POST /ai/chat "晚餐吃什么" against GET /record/{today} of the same day and account
 // draw        the record tab's radar (the charts facility) against bare ECharts on the main thread,
 //             and the poster against a bare 2D-canvas poster, at 4× CPU
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
@@ -33,7 +34,7 @@ const opt = (name, fallback) => {
 }
 const RUNS = Number(opt('runs', '7'))
 const PHOTO_RUNS = Number(opt('photo-runs', '3'))
-const ONLY = new Set(String(opt('only', 'entry,lighthouse,load,photo,draw')).split(','))
+const ONLY = new Set(String(opt('only', 'entry,lighthouse,load,photo,chat,draw')).split(','))
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const CPU = 4
 // Lighthouse's slow 4G as DevTools applies it (its "devtools" throttling values).
@@ -442,6 +443,25 @@ async function appPoster(browser) {
   return { median: median(times), longest }
 }
 
+/** Median times of the adviser's meal suggestion and of the day record it reads, same day and account. */
+async function chatTimes(base, tokens, n = 30) {
+  const headers = { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' }
+  const d = new Date()
+  const day8 = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const time = async (fn) => {
+    const t = performance.now()
+    await fn()
+    return performance.now() - t
+  }
+  const chat = []
+  const day = []
+  for (let i = 0; i <= n; i++) {
+    day.push(await time(() => fetch(`${base}/api/record/${day8}?member_id=`, { headers }).then((r) => r.json())))
+    chat.push(await time(() => fetch(`${base}/api/ai/chat`, { method: 'POST', headers, body: JSON.stringify({ content: '晚餐吃什么', send_timestamp: Math.floor(Date.now() / 1000) }) }).then((r) => r.json())))
+  }
+  return { chat: median(chat.slice(1)), day: median(day.slice(1)) }
+}
+
 // ---------------------------------------------------------------- report
 const rows = []
 const row = (figure, ours, reference, ratio, goal, ok) => rows.push({ figure, ours, reference, ratio, goal, ok })
@@ -557,6 +577,12 @@ try {
       row('album pick → first recognition character, slow 4G, 4× CPU', spread(app.map((r) => r.ms), sec), `${spread(script, sec)} (script, 1280 px)`, ratioText(ms, ref), '≤ × 1.5', ms <= 1.5 * ref)
     })
 
+    if (ONLY.has('chat'))
+    await section('chat', async () => {
+      step('AI consult')
+      const t = await chatTimes(appBase, tokens)
+      row('POST /ai/chat "晚餐吃什么" (median of 30)', msf(t.chat), `${msf(t.day)} GET /record/{today}`, ratioText(t.chat, t.day), '≤ × 2', t.chat <= 2 * t.day)
+    })
     if (ONLY.has('draw'))
     await section('draw', async () => {
       step('drawings')
