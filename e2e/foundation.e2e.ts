@@ -85,6 +85,21 @@ test.describe('app frame and navigation', () => {
     expect(Math.round((await btn.boundingBox())!.y)).toBe(10)
   })
 
+  test('the drag button stays on its edge and inside the window when the phone turns', async ({ page }) => {
+    await openApp(page, 'pages/zj/index')
+    const btn = activePage(page).locator('.drag-button')
+    await expect(btn).toBeVisible()
+    await touchDrag(page, btn, { x: 120, y: 300 })
+    await expect.poll(async () => Math.round((await btn.boundingBox())!.x)).toBe(10)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect.poll(async () => (await btn.boundingBox())!.y + (await btn.boundingBox())!.height).toBeLessThanOrEqual(390 - 50)
+    expect(Math.round((await btn.boundingBox())!.x)).toBe(10)
+    await touchDrag(page, btn, { x: 700, y: 100 })
+    await expect.poll(async () => Math.round(844 - (await btn.boundingBox())!.x - (await btn.boundingBox())!.width)).toBe(10)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(async () => Math.round(390 - (await btn.boundingBox())!.x - (await btn.boundingBox())!.width)).toBe(10)
+  })
+
   test('the keypad field types up to five digits and confirms', async ({ page }) => {
     await openApp(page, '__harness/number-input')
     await activePage(page).locator('.number-input').click()

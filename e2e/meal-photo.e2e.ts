@@ -209,3 +209,50 @@ async function waitForTypingToEnd(page: Page): Promise<string> {
     .toBe(true)
   return last
 }
+
+/** Whether an element lies wholly inside the viewport. */
+async function withinViewport(page: Page, selector: ReturnType<Page['locator']>): Promise<boolean> {
+  const box = await selector.boundingBox()
+  const view = page.viewportSize()
+  if (!box || !view) return false
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width + 0.5 && box.y + box.height <= view.height + 0.5
+}
+
+test.describe('the live camera on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test('at 844 × 390 the preview fits, the chooser, shutter and album stay reachable, and a photo is taken', async ({ page, request }) => {
+    await signInFreshUser(page, request)
+    await openLiveCamera(page)
+    const camera = activePage(page)
+    await expect(camera.getByTestId('live-camera')).toHaveClass(/landscape/)
+    for (const part of [
+      camera.getByTestId('camera-preview'),
+      camera.getByRole('radio', { name: '晚餐' }),
+      camera.getByRole('button', { name: '拍照' }),
+      camera.getByRole('button', { name: '相册' }),
+    ]) {
+      expect(await withinViewport(page, part)).toBe(true)
+    }
+    await camera.getByRole('radio', { name: '晚餐' }).click()
+    await expect(camera.getByRole('radio', { name: '晚餐' })).toHaveAttribute('aria-checked', 'true')
+    await shot(page, 'live-camera-landscape')
+    await camera.getByRole('button', { name: '拍照' }).click()
+    await expectActive(page, 'subPackages/record/identify-result')
+    await expect(recognitionText(page)).toHaveText(/\S{3,}/)
+  })
+
+  test('turning the phone upright again lays the live camera out upright', async ({ page, request }) => {
+    await signInFreshUser(page, request)
+    await openLiveCamera(page)
+    const camera = activePage(page)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(camera.getByTestId('live-camera')).not.toHaveClass(/landscape/)
+    const preview = await camera.getByTestId('camera-preview').boundingBox()
+    expect(preview?.width).toBeCloseTo(390, 0)
+    expect(await withinViewport(page, camera.getByRole('button', { name: '拍照' }))).toBe(true)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect(camera.getByTestId('live-camera')).toHaveClass(/landscape/)
+    expect(await withinViewport(page, camera.getByRole('button', { name: '相册' }))).toBe(true)
+  })
+})

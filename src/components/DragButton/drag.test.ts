@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dockLeft, dragArea, initialPlace, movePlace } from './drag'
+import { dockLeft, dragArea, initialPlace, movePlace, refitPlace } from './drag'
 
 const area = dragArea({ windowWidth: 390, windowHeight: 844 }, true)
 const box = { width: 60, height: 60 }
@@ -27,5 +27,17 @@ describe('drag button', () => {
     [300, 320],
   ])('released at left %i docks at %i', (left, docked) => {
     expect(dockLeft(area, box, left)).toBe(docked)
+  })
+
+  const landscape = dragArea({ windowWidth: 844, windowHeight: 346 }, true)
+
+  it.each([
+    ['docked right, turned on its side', area, landscape, { left: 320, top: 624 }, true, { left: 774, top: 126 }],
+    ['docked left, turned on its side', area, landscape, { left: 10, top: 624 }, true, { left: 10, top: 126 }],
+    ['high up, turned on its side: kept under the top edge', area, landscape, { left: 320, top: 10 }, true, { left: 774, top: 10 }],
+    ['docked right, turned upright again', landscape, area, { left: 774, top: 126 }, true, { left: 320, top: 624 }],
+    ['not docking, beyond the new width: kept inside', area, { width: 300, height: 794 }, { left: 320, top: 624 }, false, { left: 230, top: 624 }],
+  ])('after a resize, %s, stays reachable', (_label, from, to, place, dock, expected) => {
+    expect(refitPlace(from, to, box, place, dock)).toEqual(expected)
   })
 })

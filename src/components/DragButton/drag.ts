@@ -35,3 +35,17 @@ export function movePlace(area: DragArea, box: Box, x: number, y: number): { lef
 export function dockLeft(area: DragArea, box: Box, left: number): number {
   return left < area.width / 2 - box.width / 2 ? EDGE : area.width - box.width - EDGE
 }
+
+/**
+ * The place after the window changed size or turned: the button stays on its side (docked to the
+ * new edge when it docks, kept inside the window otherwise) and keeps its distance from the
+ * bottom, within the edges.
+ */
+export function refitPlace(from: DragArea, to: DragArea, box: Box, place: { left: number; top: number }, dock: boolean): { left: number; top: number } {
+  const onLeft = place.left + box.width / 2 < from.width / 2
+  const maxLeft = to.width - box.width - EDGE
+  const left = dock ? (onLeft ? EDGE : maxLeft) : Math.min(Math.max(place.left, EDGE), maxLeft)
+  const fromBottom = from.height - place.top - box.height
+  const top = Math.min(Math.max(to.height - box.height - fromBottom, EDGE), to.height - box.height - EDGE)
+  return { left, top }
+}

@@ -6,7 +6,8 @@ import { createPageScope } from './scope'
 import { createTestPage } from './testing'
 
 // Steps are written "timeout 100 a" (a fires once after 100 ms), "interval 50 b", "listen c"
-// (c fires on every "emit"), "wait 200", "hide", "show", "unload", "unmount", "stop a".
+// (c fires on every "emit"), "own d" (d reports being stopped), "wait 200", "hide", "show",
+// "unload", "unmount", "stop a".
 // The answer is what fired, in order.
 
 type Target = EventTarget & { emit(): void }
@@ -39,6 +40,7 @@ function run(steps: string[]): string {
     if (verb === 'timeout') stops.set(b, s.timeout(() => fired.push(b), Number(a)))
     else if (verb === 'interval') stops.set(b, s.interval(() => fired.push(b), Number(a)))
     else if (verb === 'listen') stops.set(a, s.listen(target, 'ping', () => fired.push(a)))
+    else if (verb === 'own') stops.set(a, s.own(() => fired.push(`${a} stopped`)))
     else if (verb === 'emit') target.emit()
     else if (verb === 'wait') vi.advanceTimersByTime(Number(a))
     else if (verb === 'stop') stops.get(a)?.()
@@ -69,6 +71,8 @@ describe('page-scoped timers and listeners', () => {
     ['a listener stops when the page closes', ['listen c', 'emit', 'unload', 'emit'], 'c'],
     ['one stopped timer leaves the others running', ['timeout 100 a', 'timeout 100 b', 'stop a', 'wait 150'], 'b'],
     ['a stopped listener hears nothing more', ['listen c', 'stop c', 'emit'], ''],
+    ['a subscription taken over stops when the page hides, once', ['own d', 'hide', 'show', 'hide'], 'd stopped'],
+    ['a subscription taken over can be stopped early, once', ['own d', 'stop d', 'unload'], 'd stopped'],
   ])('%s', (_sentence, steps, fired) => {
     expect(run(steps)).toBe(fired)
   })

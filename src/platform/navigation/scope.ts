@@ -36,6 +36,8 @@ export interface PageScope {
   interval(fn: () => void, ms: number): Stop
   /** Adds a listener to `target` until stopped. */
   listen<E>(target: ListenTarget<E>, type: string, fn: (e: E) => void, options?: AddEventListenerOptions | boolean): Stop
+  /** Takes over a stop function (a subscription of another module): it runs when the scope stops. */
+  own(stop: Stop): Stop
   /** A promise settled after `ms`; it never settles when the scope stops first. */
   sleep(ms: number): Promise<void>
   /** Stops every timer and listener started so far; the scope stays usable. */
@@ -85,6 +87,7 @@ export function createPageScope(timers: TimerSource = globalTimers): PageScope {
         target.addEventListener(type, fn, options)
         return () => target.removeEventListener(type, fn, options)
       }),
+    own: (stopOther) => track(() => stopOther),
     sleep: (ms) => new Promise<void>((resolve) => void timeout(resolve, ms)),
     stop() {
       for (const stop of [...running]) stop()

@@ -117,6 +117,20 @@ export function applyLayoutVariables(root?: HTMLElement): () => void {
   }
 }
 
+/**
+ * Calls `fn` after every change of the window's size or orientation (the layout variables are
+ * current by then). Answers a function that stops the calls; a page keeps it in its page scope.
+ */
+export function onWindowResize(fn: () => void): () => void {
+  const v = w()
+  v.addEventListener('resize', fn)
+  v.addEventListener('orientationchange', fn)
+  return () => {
+    v.removeEventListener('resize', fn)
+    v.removeEventListener('orientationchange', fn)
+  }
+}
+
 export function isSupported(feature: SystemFeature): boolean {
   const nav = w().navigator
   switch (feature) {

@@ -37,12 +37,33 @@ describe('the camera screens', () => {
 
   it('lay the live camera out in bands around the square preview', () => {
     expect(liveLayout(390, 800)).toEqual({
-      top: 164,
-      preview: 390,
-      bottom: 246,
-      chooser: { width: 273, height: 123, left: 58.5 },
-      controls: 123,
+      landscape: false,
+      preview: { left: 0, top: 164, width: 390, height: 390 },
+      chooser: { left: 58.5, top: 554, width: 273, height: 123 },
+      controls: { left: 0, top: 677, width: 390, height: 123 },
     })
+  })
+
+  const inside = (b: { left: number; top: number; width: number; height: number }, w: number, h: number) =>
+    b.left >= 0 && b.top >= 0 && b.left + b.width <= w + 1e-9 && b.top + b.height <= h + 1e-9
+  const overlap = (a: { left: number; top: number; width: number; height: number }, b: typeof a) =>
+    a.left < b.left + b.width - 1e-9 && b.left < a.left + a.width - 1e-9 && a.top < b.top + b.height - 1e-9 && b.top < a.top + a.height - 1e-9
+
+  it.each([
+    ['a phone upright', 390, 756, false, 390],
+    ['a small phone upright', 320, 524, false, 320],
+    ['a phone on its side', 844, 346, true, 346],
+    ['a wide desktop window (the app column is 500 px)', 500, 556, false, 369.33],
+    ['a very wide, very low window', 1280, 200, true, 200],
+  ])('keep the preview, the chooser and the controls apart and inside the window on %s', (_label, w, h, landscape, side) => {
+    const l = liveLayout(w, h)
+    expect(l.landscape).toBe(landscape)
+    expect(l.preview.width).toBeCloseTo(side, 1)
+    expect(l.preview.height).toBe(l.preview.width)
+    for (const b of [l.preview, l.chooser, l.controls]) expect(inside(b, w, h)).toBe(true)
+    expect(overlap(l.preview, l.chooser) || overlap(l.preview, l.controls) || overlap(l.chooser, l.controls)).toBe(false)
+    // the control row is tall enough for the shutter: 64 px on its side, 170 layout units upright
+    expect(l.controls.height).toBeGreaterThanOrEqual(landscape ? 64 : (170 * w) / 750 - 1e-9)
   })
 
   it('cycle the framing 3 → 1 → 2 → 3', () => {

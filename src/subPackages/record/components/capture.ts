@@ -28,27 +28,71 @@ export function aspectOf(width: number, height: number): string {
   return `${Math.round(width) / g}:${Math.round(height) / g}`
 }
 
-export interface LiveLayout {
-  /** Height of the band above the square preview. */
+/** A place on the live camera's page, px from its top left corner. */
+export interface Box {
+  left: number
   top: number
-  /** Side of the square preview (the window width). */
-  preview: number
-  /** Height of the band below the preview. */
-  bottom: number
-  chooser: { width: number; height: number; left: number }
-  /** Height of the control row (it is as wide as the window). */
-  controls: number
+  width: number
+  height: number
 }
 
-/** The live camera's bands for a usable area of width × height px; S is the height the square leaves over. */
+export interface LiveLayout {
+  /** Wider than high: the chooser and the controls stand beside the preview. */
+  landscape: boolean
+  /** The square preview. */
+  preview: Box
+  /** The meal chooser. */
+  chooser: Box
+  /** The row of the switch button, the shutter and the album button. */
+  controls: Box
+}
+
+/** What the chooser and the control row need below the preview, in layout units (1/750 of the width). */
+const CHOOSER_RPX = 110
+const CONTROLS_RPX = 170
+/** What they need beside the preview in landscape, px. */
+const PANEL_MIN_PX = 240
+const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, width: Math.max(0, width), height: Math.max(0, height) })
+
+/**
+ * The live camera's layout for a usable area of width × height px. Upright with room to spare
+ * (0.3 S holds the control row; S is the height the square of the width leaves over): the square
+ * spans the width, 0.4 S above it, chooser and controls 0.3 S each below. Upright but short (a
+ * wide desktop window): the square shrinks so that chooser and controls keep their height.
+ * Wider than high: the square fills the height on the left, chooser and controls share the
+ * panel beside it.
+ */
 export function liveLayout(width: number, height: number): LiveLayout {
-  const s = Math.max(0, height - width)
+  const w = Math.max(0, width)
+  const h = Math.max(0, height)
+  if (w > h) {
+    const side = Math.max(0, Math.min(h, w - PANEL_MIN_PX))
+    const panel = w - side
+    return {
+      landscape: true,
+      preview: box(0, (h - side) / 2, side, side),
+      chooser: box(side, 0, panel, h * 0.4),
+      controls: box(side, h * 0.4, panel, h * 0.6),
+    }
+  }
+  const rpx = w / 750
+  const need = (CHOOSER_RPX + CONTROLS_RPX) * rpx
+  const s = h - w
+  if (s * 0.3 >= Math.max(CHOOSER_RPX, CONTROLS_RPX) * rpx) {
+    return {
+      landscape: false,
+      preview: box(0, s * 0.4, w, w),
+      chooser: box(w * 0.15, s * 0.4 + w, w * 0.7, s * 0.3),
+      controls: box(0, s * 0.7 + w, w, s * 0.3),
+    }
+  }
+  const side = Math.max(0, Math.min(w, h - need))
+  const chooser = CHOOSER_RPX * rpx
   return {
-    top: s * 0.4,
-    preview: width,
-    bottom: s * 0.6,
-    chooser: { width: width * 0.7, height: s * 0.3, left: width * 0.15 },
-    controls: s * 0.3,
+    landscape: false,
+    preview: box((w - side) / 2, 0, side, side),
+    chooser: box(w * 0.15, side, w * 0.7, chooser),
+    controls: box(0, side + chooser, w, h - side - chooser),
   }
 }
 
