@@ -40,11 +40,6 @@ function preloadHeaderPicture(): Plugin {
   }
 }
 
-export const subPackageChunk = (id: string): string | null => {
-  const m = /\/src\/subPackages\/(home|record|user)\//.exec(id)
-  return m ? `sub-${m[1]}` : null
-}
-
 export default defineConfig({
   base: './',
   plugins: [

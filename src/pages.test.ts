@@ -1,5 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, routes, tabBar, titles } from './pages'
+import { ENTRY_PAGE, routes } from './pages'
+import { tabItems } from './components/diyTabbar/tabs'
+
+/** The titles the pages show (in the system top bar, or in their own through the page frame). */
+const titles: Readonly<Record<string, string>> = {
+  'pages/store/index': '商城',
+  'pages/user/agreement': '隐私协议',
+  'subPackages/home/videoPlayer': '视频播放',
+  'subPackages/home/add-family-members': '添加家庭成员',
+  'subPackages/home/nutrition-course': '专家营养课',
+  'subPackages/record/add-custom-food': '添加食物',
+  'subPackages/record/pingcan': '营养方案',
+  'subPackages/record/add-food': '添加食物',
+  'subPackages/record/by-verifying': '通过朋友验证',
+  'subPackages/record/commission': '消息通知',
+  'subPackages/record/photographic-nwx': 'AI识别记录',
+  'subPackages/record/record-detail': '详细分析',
+  'subPackages/user/changePhone': '更换手机号',
+  'subPackages/user/dietitian': '营养师认证',
+  'subPackages/user/side': '体测',
+}
 
 describe('route table', () => {
   it('agrees with the title table', () => {
@@ -15,7 +35,8 @@ describe('route table', () => {
       [2, 'pages/zj/index', true],
       [3, 'pages/user/index', true],
     ])
-    expect(tabBar.map((t) => t.pagePath)).toEqual(['pages/home/index', 'pages/record/index', 'pages/zj/index', 'pages/user/index'])
+    // the tab bar leads to them, left to right
+    expect(tabItems(true).map((t) => t.target)).toEqual(['/pages/home/index', '/pages/record/index', '/pages/zj/index', '/pages/user/index'])
     expect(ENTRY_PAGE).toBe('pages/record/index')
   })
 

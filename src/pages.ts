@@ -90,34 +90,5 @@ export const routes: readonly RouteDef[] = [
   { path: 'subPackages/user/side', topBar: 'system', title: '体测', subPackage: 'user', component: () => import('./subPackages/user/side.vue') },
 ]
 
-/** Page path → title, for the pages that have one. */
-export const titles: Readonly<Record<string, string>> = {
-  'pages/store/index': '商城',
-  'pages/user/agreement': '隐私协议',
-  'subPackages/home/videoPlayer': '视频播放',
-  'subPackages/home/add-family-members': '添加家庭成员',
-  'subPackages/home/nutrition-course': '专家营养课',
-  'subPackages/record/add-custom-food': '添加食物',
-  'subPackages/record/pingcan': '营养方案',
-  'subPackages/record/add-food': '添加食物',
-  'subPackages/record/by-verifying': '通过朋友验证',
-  'subPackages/record/commission': '消息通知',
-  'subPackages/record/photographic-nwx': 'AI识别记录',
-  'subPackages/record/record-detail': '详细分析',
-  'subPackages/user/changePhone': '更换手机号',
-  'subPackages/user/dietitian': '营养师认证',
-  'subPackages/user/side': '体测',
-}
-
-/** The tab bar declaration: text and icons of the four tab pages by tab index. */
-export const tabBar = [
-  { text: '首页', pagePath: 'pages/home/index', iconPath: '/static/v2/tabbar/sd.png', selectedIconPath: '/static/v2/tabbar/sd1.png' },
-  { text: '记录', pagePath: 'pages/record/index', iconPath: '/static/v2/tabbar/jl.png', selectedIconPath: '/static/v2/tabbar/jl1.png' },
-  { text: '专家', pagePath: 'pages/zj/index', iconPath: '/static/v2/tabbar/zj.png', selectedIconPath: '/static/v2/tabbar/zj1.png' },
-  { text: '我的', pagePath: 'pages/user/index', iconPath: '/static/v2/tabbar/user.png', selectedIconPath: '/static/v2/tabbar/user1.png' },
-] as const
-
 /** Tab pages whose opening preloads the three sub-packages. */
 export const PRELOAD_FROM = ['pages/home/index', 'pages/record/index', 'pages/user/index']
-
-export const findRoute = (path: string): RouteDef | undefined => routes.find((r) => r.path === path.replace(/^\//, ''))

@@ -75,6 +75,8 @@ export interface MountPageOptions<C> {
   isTab?: boolean
   /** Whether the page is alone on the stack (default true). */
   lone?: boolean
+  /** The page's title from the route table. */
+  title?: string
   /** false: mount only; fire the lifecycle yourself through `page`. */
   show?: boolean
   props?: ComponentMountingOptions<C>['props']
@@ -99,7 +101,7 @@ export interface MountedPage {
 export async function mountPage<C extends Component>(component: C, opts: MountPageOptions<C> = {}): Promise<MountedPage> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const page = createTestPage(opts.path ?? 'test/page', opts.query ?? {}, { isTab: opts.isTab ?? false, lone: opts.lone ?? true })
+  const page = createTestPage(opts.path ?? 'test/page', opts.query ?? {}, { isTab: opts.isTab ?? false, lone: opts.lone ?? true, title: opts.title ?? '' })
   const global = opts.global ?? {}
   const wrapper = mount(component as Component, {
     ...(opts.props ? { props: opts.props as Record<string, unknown> } : {}),

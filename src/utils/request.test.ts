@@ -155,9 +155,11 @@ describe('request', () => {
   })
 
   it.each([
-    ['JSON text', '{"code":3,"msg":"no"}', { code: 3, msg: 'no' }],
+    // the http layer parses a JSON body once; what it hands on as text stays text, even a text
+    // that looks like JSON (a JSON string reply), so nothing is decoded twice
+    ['a text that looks like JSON', '{"code":3,"msg":"no"}', '{"code":3,"msg":"no"}'],
     ['plain text', '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
-    ['an already parsed body', { code: 0 }, { code: 0 }],
+    ['a parsed body', { code: 3, msg: 'no' }, { code: 3, msg: 'no' }],
   ])('completes with %s whatever the status', async (_label, data, expected) => {
     h.httpRequest.mockResolvedValue(reply(data, 502))
     await expect(request({ url: '/x' })).resolves.toEqual(expected)
@@ -185,7 +187,7 @@ describe('request', () => {
   })
 
   it('sends an upload as multipart form fields, without the JSON content type', async () => {
-    h.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":0}' })
+    h.uploadFile.mockResolvedValue({ statusCode: 200, data: { code: 0 } })
     h.store.set('loginInfo', login())
     const body = await request({ url: '/up', upload: true, filePath: 'blob:1', name: 'file', data: { a: 'x', n: 2 }, token: true })
     expect(body).toEqual({ code: 0 })

@@ -48,15 +48,6 @@ const storedLogin = (): LoginInfo | undefined => {
   return isRecord(info) ? (info as unknown as LoginInfo) : undefined
 }
 
-const parseBody = (body: unknown): unknown => {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return body
-  }
-}
-
 /** A refresh reply worth storing: success code (0, or 200 from older services) and a full token record. */
 const refreshedRecord = (body: unknown): LoginInfo | null =>
   isRecord(body) && (body.code === 0 || body.code === 200) && isLoginInfo(body.data) ? body.data : null
@@ -133,7 +124,8 @@ export async function request(options: RequestOptions): Promise<ReplyBody> {
           timeout,
         })
       : await httpRequest({ url, method: (options.method ?? 'POST').toUpperCase(), data, header, timeout })
-    return parseBody(reply.data)
+    // the http layer has parsed a JSON body already: a text reply stays text
+    return reply.data
   } finally {
     if (loading) hideLoading()
   }
@@ -161,7 +153,7 @@ export async function verifyToken(): Promise<boolean> {
       timeout: NETWORK_TIMEOUT_MS,
     })
     if (reply.statusCode !== 200) return false
-    const body = parseBody(reply.data)
+    const body = reply.data
     if (isRecord(body) && body.code === 0 && isRecord(body.data) && getActivePinia()) {
       useUserStore().step_included = Number(body.data.step_included) || 0
     }

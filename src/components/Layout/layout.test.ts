@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fake, mountPage } from '@/test/kit'
 import { barState } from './layout'
 import { tabItems } from '../diyTabbar/tabs'
 
@@ -24,5 +25,32 @@ describe('tab bar items', () => {
       [3, '专家'],
       [4, '我的'],
     ])
+  })
+})
+
+vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
+
+const { default: Layout } = await import('./Layout.vue')
+
+describe('the page frame', () => {
+  it.each([
+    ['the route table', { title: '消息通知' }, {}, '消息通知'],
+    ['its own title over the route table', { title: '消息通知' }, { title: '全部消息' }, '全部消息'],
+  ])('shows the title from %s', async (_label, page, props, shown) => {
+    const { wrapper } = await mountPage(Layout, { ...page, props })
+    expect(wrapper.find('.title').text()).toBe(shown)
+  })
+
+  it('goes back through the back helper, to the page it names for a lone page', async () => {
+    const { wrapper } = await mountPage(Layout, { props: { backTo: '/pages/login/index' } })
+    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(fake.nav.goBack).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('leaves the step back to the page when it asks to', async () => {
+    const { wrapper } = await mountPage(Layout, { props: { isBack: true } })
+    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(wrapper.emitted('backFn')).toHaveLength(1)
+    expect(fake.nav.goBack).not.toHaveBeenCalled()
   })
 })

@@ -2,9 +2,8 @@
  * HTTP over fetch: requests with query or JSON data, and multipart file uploads.
  * Any HTTP status resolves; only a transport failure, a time-out or an abort rejects.
  */
+import { NETWORK_TIMEOUT_MS } from '@/config'
 import { getFile } from '../files'
-
-export const DEFAULT_TIMEOUT_MS = 60000
 
 export interface HttpRequestOptions {
   url: string
@@ -13,7 +12,7 @@ export interface HttpRequestOptions {
   /** GET and HEAD: query parameters (undefined values skipped). Other methods: JSON body, or a string sent as is. */
   data?: Record<string, unknown> | string
   header?: Record<string, string>
-  /** Milliseconds, default 60000. */
+  /** Milliseconds, default the app's network time-out (NETWORK_TIMEOUT_MS). */
   timeout?: number
   /** Cancels the call; it then rejects with a `HttpTransportError` of reason 'abort'. */
   signal?: AbortSignal
@@ -113,7 +112,7 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e))
  * promise honest even if a fetch implementation ignores its signal.
  */
 async function guarded<T>(timeout: number | undefined, outer: AbortSignal | undefined, work: (s: AbortSignal) => Promise<T>): Promise<T> {
-  const ms = timeout !== undefined && timeout > 0 && Number.isFinite(timeout) ? timeout : DEFAULT_TIMEOUT_MS
+  const ms = timeout !== undefined && timeout > 0 && Number.isFinite(timeout) ? timeout : NETWORK_TIMEOUT_MS
   const ctrl = new AbortController()
   let failure: HttpTransportError | undefined
   const stop = (err: HttpTransportError) => {

@@ -3,7 +3,7 @@
  * main.ts; `<PageOutlet />` renders the pages. Page hooks work in a page component and in any
  * component inside it; outside a page they do nothing.
  */
-import { getCurrentInstance, inject, onUnmounted, type App } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type App, type ComputedRef } from 'vue'
 import { PRELOAD_FROM, type RouteDef } from '@/pages'
 import { PAGE_CONTEXT, type PageHooks } from './page'
 import { createPageScope, type PageScope } from './scope'
@@ -155,6 +155,15 @@ export function usePageScope(): PageScope {
     onUnmounted(scope.stop)
   }
   return scope
+}
+
+/**
+ * The title of the calling component's page, as the route table gives it (or as the page set
+ * it); empty outside a page. A page frame drawing its own top bar shows it.
+ */
+export function usePageTitle(): ComputedRef<string> {
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return computed(() => page?.title.value ?? '')
 }
 
 /** The page the calling component belongs to. */

@@ -19,8 +19,8 @@ export interface TestPage {
   readonly context: PageContext
 }
 
-export function createTestPage(path = 'test/page', query: Query = {}, opts: { isTab?: boolean; lone?: boolean } = {}): TestPage {
-  const context = new PageContext({ id: 1, path, query, isTab: opts.isTab ?? false }, '', () => opts.lone ?? true)
+export function createTestPage(path = 'test/page', query: Query = {}, opts: { isTab?: boolean; lone?: boolean; title?: string } = {}): TestPage {
+  const context = new PageContext({ id: 1, path, query, isTab: opts.isTab ?? false }, opts.title ?? '', () => opts.lone ?? true)
   let attached = false
   return {
     provide: { [PAGE_CONTEXT]: context },

@@ -9,7 +9,7 @@ import { fake } from './state'
 type Navigation = typeof import('@/platform/navigation')
 const real = await vi.importActual<Navigation>('@/platform/navigation')
 
-export const { buildUrl, parseUrl, onLoad, onShow, onHide, onUnload, onReady, onPageScroll, onReachBottom, usePage, usePageScope, PageOutlet, installNavigation } = real
+export const { buildUrl, parseUrl, onLoad, onShow, onHide, onUnload, onReady, onPageScroll, onReachBottom, usePage, usePageScope, usePageTitle, PageOutlet, installNavigation } = real
 
 export const navigateTo: Navigation['navigateTo'] = (url) => fake.nav.navigateTo(url)
 export const redirectTo: Navigation['redirectTo'] = (url) => fake.nav.redirectTo(url)
