@@ -68,6 +68,14 @@ const fat: Art = () =>
   icon(fillPath('M24 5 C31 15 38 23 38 31 a14 14 0 0 1 -28 0 C10 23 17 15 24 5 Z', '#f5c842') +
     fillPath('M17 31 a7 7 0 0 0 7 7', 'none', ' stroke="#fff3c2" stroke-width="3" stroke-linecap="round"'))
 
+const fruit: Art = () =>
+  icon(circle(24, 27, 14, '#e8503a') + fillPath('M24 13 c0 -4 2 -7 5 -8', 'none', ' stroke="#7a4a2a" stroke-width="2.5" stroke-linecap="round"') +
+    fillPath('M25 12 c4 -5 10 -5 12 -2 c-3 4 -8 5 -12 2 Z', '#6cbf4b') + fillPath('M16 22 a8 8 0 0 1 5 -4', 'none', ' stroke="#f7a99b" stroke-width="2.5" stroke-linecap="round"'))
+
+const drink: Art = () =>
+  icon(fillPath('M14 12 h20 l-3 28 h-14 Z', '#8fd0f0') + fillPath('M15.5 20 h17 l-2 20 h-13 Z', '#3fa9e0') +
+    strokes('M27 12 l4 -7 h5', '#f4efe6', 2.5))
+
 const headerBackground: Art = () =>
   svgDoc(750, 520,
     `<defs>${linearGradient('g', [['0', '#2b3a12'], ['0.55', '#151a0d'], ['1', BG]])}` +
@@ -330,6 +338,8 @@ export const ARTWORK: Record<string, Art> = {
   '/v2/food/shucai.png': vegetable,
   '/v2/food/shanshi.png': staple,
   '/v2/food/zhifang.png': fat,
+  '/v2/food/shuiguo.png': fruit,
+  '/v2/food/yinpin.png': drink,
 
   // camera and recognition
   '/v2/camera_default.png': onBadge(GLYPH.camera, BG, ACCENT),
