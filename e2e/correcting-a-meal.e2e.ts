@@ -299,7 +299,7 @@ test.describe('correcting a meal', () => {
     await expect(screen.getByTestId('total-energy')).toHaveText(`${after.total_energy} 千卡`)
     await screen.getByTestId('leftovers').scrollIntoViewIfNeeded()
     // the header follows the scroll from one second after the screen came up
-    await expect(screen.locator('.head')).toHaveAttribute('style', /rgba?\(15, 16, 14(, (0\.[5-9]|1))?\)/)
+    await expect(screen.locator('.head')).toHaveAttribute('style', /rgba?\(15, 16, 14(, (0\.[5-9]\d*|1))?\)/)
     await shot(page, 'edit-leftovers')
 
     // the picture chooser of the share card: the lunch's photos
