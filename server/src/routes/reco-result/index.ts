@@ -14,6 +14,7 @@ import {
   type FoodToStore, type OwnRecord,
 } from '../../repositories/recoResults.ts'
 import { userFoodById, userFoodByName, type UserFood } from '../../repositories/userFoods.ts'
+import { MSG_NO_RECORD } from '../meal/index.ts'
 import {
   aiFixSchema, deleteSchema, editSchema, fixQuestionsSchema, foodAddSchema, recoResultSchema, type EditedFood,
 } from './schemas.ts'
@@ -23,7 +24,7 @@ import {
  * added by hand, and AI repair. Every figure is computed from the stored foods when read.
  */
 
-export const MSG_NO_RECORD = '没有找到这条用餐记录'
+export { MSG_NO_RECORD }
 export const MAX_WEIGHT = 99999
 
 const MSG_WEIGHT = `食物重量需在0到${MAX_WEIGHT}克之间`
