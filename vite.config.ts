@@ -75,7 +75,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/api', '/static', '/oss'].map((p) => [p, `http://127.0.0.1:${process.env.DEV_API_PORT ?? '8081'}`]),
+      ['/api', '/static', '/oss', '/content'].map((p) => [p, `http://127.0.0.1:${process.env.DEV_API_PORT ?? '8081'}`]),
     ),
   },
 })
