@@ -2,7 +2,7 @@
 // lock file and served by the same service (two instances of this checkout's service, fresh
 // databases). One command prints every figure, its reference and the ratio:
 //
-//   npm run bench [-- --runs 7] [--photo-runs 3] [--only entry,lighthouse,load,photo,draw]
+//   npm run bench [-- --runs 7] [--photo-runs 3] [--only entry,lighthouse,load,photo,chat,draw,home]
 //
 // entry       entry JS (gzip -9) of the page's own script and modulepreload tags
 // lighthouse  Lighthouse 12, mobile preset (simulated slow 4G, 4× CPU), runs interleaved app/empty,
@@ -13,6 +13,8 @@
 // photo       album pick → first recognition character with a 12-megapixel photo, against a script
 //             in the same throttled browser making the same service calls with the photo at 1280 px
 // chat        POST /ai/chat "晚餐吃什么" against GET /record/{today} of the same day and account
+// home        the home tab (signed in) against the same empty app: Lighthouse score and LCP, the
+//             real-browser LCP, and whether its cold load asks for the charts code or any video
 // draw        the record tab's radar (the charts facility) against bare ECharts on the main thread,
 //             and the poster against a bare 2D-canvas poster, at 4× CPU
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
@@ -34,7 +36,7 @@ const opt = (name, fallback) => {
 }
 const RUNS = Number(opt('runs', '7'))
 const PHOTO_RUNS = Number(opt('photo-runs', '3'))
-const ONLY = new Set(String(opt('only', 'entry,lighthouse,load,photo,chat,draw')).split(','))
+const ONLY = new Set(String(opt('only', 'entry,lighthouse,load,photo,chat,draw,home')).split(','))
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const CPU = 4
 // Lighthouse's slow 4G as DevTools applies it (its "devtools" throttling values).
@@ -180,6 +182,8 @@ async function lighthouseRun(url, origin, tokens) {
 
 // ---------------------------------------------------------------- real-browser cold loads
 const CHART_CODE = /chart\.worker|\/renderer-[\w-]+\.js|echarts/
+// the video player's code and the course media
+const VIDEO = /\/PopupVideo-[\w-]+\.js|\/VideoView-[\w-]+\.js|\/content\/media\//
 
 async function coldLoad(browser, url, tokens, waitFor) {
   const ctx = await browser.newContext(phone)
@@ -202,6 +206,7 @@ async function coldLoad(browser, url, tokens, waitFor) {
   let bytes = 0
   let requests = 0
   let chartsAt = NaN
+  let videoAt = NaN
   let lastActivity = Date.now()
   const open = new Set()
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -210,6 +215,7 @@ async function coldLoad(browser, url, tokens, waitFor) {
     open.add(e.requestId)
     lastActivity = Date.now()
     if (CHART_CODE.test(e.request.url) && Number.isNaN(chartsAt)) chartsAt = (e.timestamp - t0) * 1000
+    if (VIDEO.test(e.request.url) && Number.isNaN(videoAt)) videoAt = (e.timestamp - t0) * 1000
   })
   const done = (e) => {
     open.delete(e.requestId)
@@ -225,7 +231,7 @@ async function coldLoad(browser, url, tokens, waitFor) {
   while ((open.size > 0 || Date.now() - lastActivity < 2000) && Date.now() - started < 30_000) await page.waitForTimeout(200)
   const paint = await page.evaluate(() => ({ lcp: globalThis.__lcp, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN }))
   await ctx.close()
-  return { ...paint, bytes, requests, chartsAt }
+  return { ...paint, bytes, requests, chartsAt, videoAt }
 }
 
 // ---------------------------------------------------------------- the photo road
@@ -549,6 +555,35 @@ try {
       const early = app.filter((r) => Number.isFinite(r.chartsAt) && r.chartsAt <= r.fcp).length
       const asked = median(pick(app, 'chartsAt'))
       row('charts code asked for before the first paint', `${early} of ${app.length} loads (asked at ${Number.isFinite(asked) ? sec(asked) : 'never'}, FCP ${sec(median(pick(app, 'fcp')))})`, '—', '—', 'never', early === 0)
+    })
+
+    if (ONLY.has('home'))
+    await section('home', async () => {
+      const homeUrl = `${appBase}/#/pages/home/index`
+      const lh = []
+      const lhEmpty = []
+      const loads = []
+      const loadsEmpty = []
+      for (let i = 0; i < RUNS; i++) {
+        step(`home tab ${i + 1}/${RUNS}`)
+        lhEmpty.push(await lighthouseRun(emptyUrl, emptyBase, null))
+        lh.push(await lighthouseRun(homeUrl, appBase, tokens))
+        loadsEmpty.push(await coldLoad(browser, emptyUrl, null, null))
+        loads.push(await coldLoad(browser, homeUrl, tokens, '[data-testid="header-article"]'))
+      }
+      const pick = (xs, k) => xs.map((x) => x[k])
+      const score = median(pick(lh, 'score'))
+      row(`home tab: Lighthouse score (${RUNS} runs)`, spread(pick(lh, 'score'), (v) => v.toFixed(2)), spread(pick(lhEmpty, 'score'), (v) => v.toFixed(2)), ratioText(score, median(pick(lhEmpty, 'score'))), '≥ 0.95', score >= 0.95)
+      const lcp = median(pick(lh, 'lcp'))
+      const lcpE = median(pick(lhEmpty, 'lcp'))
+      row('home tab: LCP (Lighthouse)', spread(pick(lh, 'lcp'), sec), spread(pick(lhEmpty, 'lcp'), sec), ratioText(lcp, lcpE), '≤ × 1.2', lcp <= 1.2 * lcpE)
+      row('home tab: FCP (Lighthouse)', spread(pick(lh, 'fcp'), sec), spread(pick(lhEmpty, 'fcp'), sec), ratioText(median(pick(lh, 'fcp')), median(pick(lhEmpty, 'fcp'))), '', undefined)
+      const real = median(pick(loads, 'lcp'))
+      const realE = median(pick(loadsEmpty, 'lcp'))
+      row('home tab: LCP, real browser, slow 4G, 4× CPU', spread(pick(loads, 'lcp'), sec), spread(pick(loadsEmpty, 'lcp'), sec), ratioText(real, realE), '≤ × 1.2', real <= 1.2 * realE)
+      const charts = loads.filter((r) => Number.isFinite(r.chartsAt)).length
+      const video = loads.filter((r) => Number.isFinite(r.videoAt)).length
+      row('home tab: charts code or video on the cold load', `charts in ${charts}, video in ${video} of ${loads.length} loads`, '—', '—', 'never', charts === 0 && video === 0)
     })
 
     if (ONLY.has('photo'))
