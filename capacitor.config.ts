@@ -9,6 +9,7 @@ const config: CapacitorConfig = {
   ios: { backgroundColor: '#0F100E', contentInset: 'never' },
   plugins: {
     SplashScreen: { launchAutoHide: true, backgroundColor: '#0F100E' },
+    StatusBar: { style: 'DARK', backgroundColor: '#0F100E', overlaysWebView: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }

@@ -21,6 +21,8 @@ export default defineConfig({
     locale: 'zh-CN',
     colorScheme: 'dark',
     permissions: ['camera', 'microphone'],
+    // the app's service worker would keep pages between journeys; the offline journey allows it
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -49,5 +49,16 @@ if (e?.stats) {
   if (!e2eOk && e.stats.unexpected === 0) failed++
 } else failed++
 
+// The native shells take the built app (the journeys built it) and carry what the app needs.
+if (!fs.existsSync('dist/index.html')) run('build for the shells', bin('vite'), ['build', '--logLevel', 'warn'])
+for (const [label, cmd, args] of [
+  ['native shells: cap sync', bin('cap'), ['sync']],
+  ['native shells: permissions and assets', process.execPath, ['scripts/check-native.mjs']],
+  ['installable web app', process.execPath, ['scripts/check-installable.mjs']],
+]) {
+  if (run(label, cmd, args)) passed++
+  else failed++
+}
+
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)
