@@ -35,6 +35,8 @@ test.describe('the exercise log', () => {
     const r = activePage(page)
     await r.getByTestId('calendar-toggle').click()
     const cal = page.getByTestId('calendar')
+    // the month is drawn before looking for yesterday in it (it may be the month before)
+    await expect(cal.locator(`[data-date="${today()}"]`)).toBeVisible()
     if (!(await cal.locator(`[data-date="${yesterday()}"]`).count())) await cal.getByTestId('calendar-prev').click()
     await cal.locator(`[data-date="${yesterday()}"]`).click()
     await expect(r.getByTestId('record-date')).toHaveAttribute('data-date', yesterday())

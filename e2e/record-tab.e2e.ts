@@ -75,6 +75,8 @@ test.describe('the record tab', () => {
     await r.getByTestId('calendar-toggle').click()
     const cal = page.getByTestId('calendar')
     await expect(cal).toBeVisible()
+    // the month is drawn before looking for yesterday in it (it may be the month before)
+    await expect(cal.locator(`[data-date="${ymd(new Date())}"]`)).toBeVisible()
     if (!(await cal.locator(`[data-date="${yesterday()}"]`).count())) await cal.getByTestId('calendar-prev').click()
     // a day after today cannot be picked
     const tomorrow = cal.locator(`[data-date="${ymd(new Date(Date.now() + 86_400_000))}"]`)
@@ -149,6 +151,8 @@ test.describe('the record tab', () => {
     await r.getByTestId('calendar-toggle').click()
     const cal = page.getByTestId('calendar')
     await expect(cal).toBeVisible()
+    // the month is drawn before looking for yesterday in it (it may be the month before)
+    await expect(cal.locator(`[data-date="${ymd(new Date())}"]`)).toBeVisible()
     if (!(await cal.locator(`[data-date="${yesterday()}"]`).count())) await cal.getByTestId('calendar-prev').click()
     await cal.locator(`[data-date="${yesterday()}"]`).click()
     await expect(r.getByTestId('record-date')).toHaveAttribute('data-date', yesterday())
