@@ -1,6 +1,8 @@
 import { contentUrl } from '@/config'
 import { addFontFace, loadFontFace } from '@/platform/fonts'
+import { getCurrentPages, goBack } from '@/platform/navigation'
 import { createLocalNotification, getClientId, onPushMessage } from '@/platform/push'
+import { setUpShell } from '@/platform/shell'
 import { storage, StorageKeys } from '@/storage/storage'
 
 /**
@@ -20,6 +22,9 @@ export const fontPath = (face: string, part: 'latin' | 'chinese'): string => `/s
 export const LATIN_RANGE = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD'
 export const CHINESE_RANGE = 'U+2E80-2FDF, U+3000-33FF, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF'
 
+/** The four tab pages: the hardware back button leaves the app there. */
+export const TAB_PAGES: ReadonlySet<string> = new Set(['pages/home/index', 'pages/record/index', 'pages/zj/index', 'pages/user/index'])
+
 /**
  * Launch steps. None waits for another and every failure is silent: no push id is stored,
  * no notification is shown, or text falls back to the system font.
@@ -38,6 +43,15 @@ export function launch(): void {
   } catch {
     // push unavailable on this device
   }
+
+  // inside the shells: the dark status bar and the hardware back button
+  setUpShell({
+    onTabPage: () => {
+      const path = getCurrentPages().at(-1)?.path
+      return path !== undefined && TAB_PAGES.has(path)
+    },
+    goBack: () => goBack(),
+  }).catch(() => undefined)
 
   for (const [family, face] of GLOBAL_FONTS) {
     loadFontFace(family, contentUrl(fontPath(face, 'latin')), { unicodeRange: LATIN_RANGE }).catch(() => undefined)

@@ -164,6 +164,11 @@ async function acquire(): Promise<void> {
  */
 export async function keepScreenOn(on: boolean): Promise<void> {
   wantAwake = on
+  // the shells keep the display on through their own plugin
+  if (isNativePlatform()) {
+    const { keepAwakeInShell } = await import('../shell')
+    if (await keepAwakeInShell(on)) return
+  }
   if (!isSupported('keepScreenOn')) return
   const doc = w().document
   if (on) {
