@@ -15,7 +15,7 @@ export const userApi = {
   replace: <T = unknown>(data?: Params) => call<T>('PUT', '/user/cookbook/food/replace', BEARER_LOADING, data),
   avatar: <T = unknown>() => call<T>('GET', '/default/avatar', BEARER_LOADING),
   /** Temporary object-storage credentials. */
-  oss: <T = unknown>() => call<T>('GET', '/file/aliyun-oss/sts', BEARER_LOADING),
+  oss: <T = unknown>(data?: { scope: 'private' }) => call<T>('GET', '/file/aliyun-oss/sts', BEARER_LOADING, data),
   physical_data: <T = unknown>(data?: Params) => call<T>('POST', '/user/physical_data', BEARER_LOADING, data),
   city: <T = unknown>(data?: Params) => call<T>('GET', '/china/city', BEARER_LOADING, data),
   disease: <T = unknown>(data?: Params) => call<T>('GET', '/health/disease', BEARER_LOADING, data),

@@ -8,7 +8,7 @@ interface Sent {
 }
 
 const h = vi.hoisted(() => ({
-  oss: vi.fn<() => Promise<ApiResponse<unknown>>>(),
+  oss: vi.fn<(data?: unknown) => Promise<ApiResponse<unknown>>>(),
   files: new Map<string, Blob>(),
   sent: [] as Sent[],
   status: 204,
@@ -106,6 +106,14 @@ describe('uploadImage', () => {
     // nothing of the service's (bearer token, JSON content type) goes to the storage
     expect(Object.keys(form.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
     expect(JSON.stringify(form)).not.toContain('sk-fixed-secret')
+  })
+
+  it('asks for private-folder credentials only for a private upload', async () => {
+    await uploadImage('blob:meal')
+    h.oss.mockResolvedValue(ok({ ...creds, upload_path: 'app/private/f1' }))
+    const address = await uploadImage('blob:clip', { privateFolder: true })
+    expect(h.oss.mock.calls).toEqual([[undefined], [{ scope: 'private' }]])
+    expect(address).toBe('https://bucket.example.test/app/private/f1/1700000000123.jpg')
   })
 
   it('writes the policy with "expiration" first and the size as a plain integer', () => {

@@ -91,10 +91,12 @@ async function uploadable(path: string): Promise<Uploadable> {
  * Puts a local file (picture or video) into object storage with temporary credentials fetched
  * for this upload alone, and answers the stored object's address. An address that is already
  * in that storage is answered as it is. A picture goes up reduced (see `uploadable`); the key
- * still ends in ".jpg". Rejects with an `UploadError` on a refused credential
- * request, a storage answer other than 204, or a transport failure; it shows nothing itself.
+ * still ends in ".jpg". With `privateFolder` the object goes into the user's private folder,
+ * readable only with the user's sign-in or a signed address. Rejects with an `UploadError` on a
+ * refused credential request, a storage answer other than 204, or a transport failure; it shows
+ * nothing itself.
  */
-export async function uploadImage(path: string): Promise<string> {
+export async function uploadImage(path: string, options: { privateFolder?: boolean } = {}): Promise<string> {
   // a picture already stored (the live camera hands its upload on) needs no new credentials
   if (isStorageAddress(path, knownDomain)) return path
   // the photo is reduced (off the main thread) while the credentials are asked for
@@ -102,7 +104,7 @@ export async function uploadImage(path: string): Promise<string> {
   const dropPrepared = () => void preparing.then((u) => u.release(), () => undefined)
   let reply: Awaited<ReturnType<typeof userApi.oss>>
   try {
-    reply = await userApi.oss()
+    reply = await userApi.oss(options.privateFolder ? { scope: 'private' } : undefined)
   } catch {
     dropPrepared()
     throw new UploadError('transport', 'the storage credentials could not be fetched')

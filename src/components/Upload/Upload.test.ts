@@ -4,7 +4,7 @@ import { defineComponent, h as render } from 'vue'
 import { fake } from '@/test/kit'
 
 const h = vi.hoisted(() => ({
-  uploadImage: vi.fn<(p: string) => Promise<string>>(),
+  uploadImage: vi.fn<(p: string, o?: { privateFolder?: boolean }) => Promise<string>>(),
   requestPermission: vi.fn<(kind: string, e: { title: string; content: string }) => Promise<boolean>>(),
   avatar: vi.fn(),
   toast: vi.fn(),
@@ -26,7 +26,7 @@ const PopupStub = defineComponent({
   setup: (props, { slots }) => () => (props.show ? render('div', { class: 'popup' }, slots.default?.()) : null),
 })
 
-const mountTile = (props: Record<string, string>) => mount(Upload, { props, global: { stubs: { 'van-popup': PopupStub } } })
+const mountTile = (props: Record<string, string | boolean>) => mount(Upload, { props, global: { stubs: { 'van-popup': PopupStub } } })
 
 beforeEach(() => {
   Object.values(h).forEach((f) => f.mockReset())
@@ -50,6 +50,23 @@ describe('Upload', () => {
     // the picture is in storage now: its local copy leaves memory
     expect(fake.files.released).toEqual(['blob:pick'])
     expect(fake.files.live.size).toBe(0)
+  })
+
+  it('uploads a private picture into the private folder and shows the picture picked here', async () => {
+    h.uploadImage.mockResolvedValue('https://oss.test/app/private/f1/1.jpg')
+    const w = mountTile({ privateFolder: true })
+    await w.get('.upload').trigger('click')
+    await flushPromises()
+    expect(h.uploadImage).toHaveBeenCalledWith('blob:pick', { privateFolder: true })
+    await w.setProps({ data: 'https://oss.test/app/private/f1/1.jpg' })
+    expect(w.get('img.media').attributes('src')).toBe('blob:pick')
+    // an address the tile did not upload itself is not fetched (it would be refused)
+    await w.setProps({ data: 'https://oss.test/app/private/f1/2.jpg' })
+    expect(w.find('img.media').exists()).toBe(false)
+    // the local copy stays while the tile shows it, and goes with the tile
+    expect(fake.files.released).toEqual([])
+    w.unmount()
+    expect(fake.files.released).toEqual(['blob:pick'])
   })
 
   it('asks a browser only for the storage: its own picker needs no camera from the app', async () => {
