@@ -215,7 +215,7 @@ export function candidatesFor(entryId: string, current: Dish, mealDishIds: reado
 }
 
 /** Portions are scaled to their energy share within these bounds of the standard portion. */
-export const PORTION_BOUNDS = { min: 0.5, max: 2 }
+export const PORTION_BOUNDS = { min: 0.5, max: 1.6 }
 
 /** The scale of a dish's standard portion for a slot of `slotEnergy` kcal. */
 export function portionFactor(dish: Dish, slotEnergy: number): number {
