@@ -4,6 +4,7 @@ import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
 import { cleanName } from '../../lib/text.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { originOf } from '../../plugins/oss/origin.ts'
+import { editableMemberOf, setMemberProfile } from '../../repositories/family.ts'
 import { habitusOf } from '../../repositories/habitus.ts'
 import { findUserById, profileOf, setAvatar, setNickname } from '../../repositories/users.ts'
 import { editProfileSchema, habitusSchema, profileSchema } from './schemas.ts'
@@ -42,16 +43,23 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/user/profile', { schema: editProfileSchema }, async (request) => {
     const me = currentUser(request)
-    const { avatar, family_member_id: memberId = '' } = request.body
-    if (!isOwnPerson(memberId.trim())) return fail(MSG_NO_MEMBER)
+    const { avatar, family_member_id: rawMemberId = '' } = request.body
+    const memberId = rawMemberId.trim()
+    // a member is edited only by the owner of its family, and only while it has no account of its own
+    const member = isOwnPerson(memberId) ? undefined : editableMemberOf(db, me.id, memberId)
+    if (!isOwnPerson(memberId) && !member) return fail(MSG_NO_MEMBER)
     const nickname = request.body.nickname === undefined ? undefined : cleanName(request.body.nickname)
     if (nickname !== undefined && nickname === '') return fail('请输入昵称')
     if (nickname !== undefined && [...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
     if (avatar !== undefined && !isOwnPicture(avatar.trim(), originOf(request, app.settings), app.storage.keyOf(avatar, request))) {
       return fail('头像地址不正确')
     }
-    if (nickname !== undefined) setNickname(db, me.id, nickname)
-    if (avatar !== undefined) setAvatar(db, me.id, avatar.trim())
+    if (member) {
+      setMemberProfile(db, member.id, { nickname, avatar: avatar?.trim() })
+    } else {
+      if (nickname !== undefined) setNickname(db, me.id, nickname)
+      if (avatar !== undefined) setAvatar(db, me.id, avatar.trim())
+    }
     const row = findUserById(db, me.id)
     if (!row) throw unauthorized()
     return ok(profileOf(db, row), '保存成功')
