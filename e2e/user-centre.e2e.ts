@@ -37,8 +37,8 @@ async function turnColumn(column: Locator, text: string): Promise<void> {
       const value = Number((await el.textContent())?.trim())
       if (!best || Math.abs(value - want) < Math.abs(best.value - want)) best = { el, value }
     }
-    if (!best) throw new Error('no option visible')
-    await best.el.click()
+    // the sheet may still be sliding in: look again
+    if (best) await best.el.click()
     await column.page().waitForTimeout(300)
   }
   throw new Error(`option ${text} not reached`)
@@ -47,6 +47,7 @@ async function turnColumn(column: Locator, text: string): Promise<void> {
 async function pickDate(page: Page, [y, m, d]: [string, string, string]): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker).toBeVisible()
+  await page.waitForTimeout(400)
   const columns = picker.locator('.van-picker-column')
   await turnColumn(columns.nth(0), y)
   await turnColumn(columns.nth(1), m)
@@ -99,6 +100,73 @@ test.describe('my tab and user centre', () => {
     await my.getByTestId('bmi-help').click()
     await expect(page.getByTestId('bmi-sheet')).toContainText('这种分类有助于识别体重相关的健康风险')
   })
+
+  test('a rename shows on the my page; a refused one toasts the message and keeps the old name', async ({ page, request }) => {
+    const { phone } = await signInFreshUser(page, request)
+    await openApp(page, 'pages/user/index')
+    await activePage(page).getByTestId('settings').click()
+    await expectActive(page, 'subPackages/user/edit-user')
+    const editor = activePage(page)
+    const oldName = (await editor.getByTestId('nickname').textContent())!.trim()
+    await editor.getByTestId('nickname').click()
+    await editor.getByTestId('nickname-input').fill('新名字')
+    await editor.getByTestId('nickname-input').press('Enter')
+    await expect(editor.getByTestId('nickname')).toHaveText('新名字')
+
+    await request.post('/api/__test/fail', { data: { method: 'PUT', path: '/api/user/profile', mode: 'envelope', code: 1, msg: '昵称包含不当内容', phone } })
+    await editor.getByTestId('nickname').click()
+    await editor.getByTestId('nickname-input').fill('坏名字')
+    await editor.getByTestId('nickname-input').press('Enter')
+    await expect(toast(page, '昵称包含不当内容')).toBeVisible()
+    await expect(editor.getByTestId('nickname')).toHaveText('新名字')
+
+    await editor.getByRole('button', { name: '返回' }).click()
+    await expectActive(page, 'pages/user/index')
+    await expect(activePage(page).getByTestId('nickname')).toHaveText('新名字')
+    expect(oldName).not.toBe('新名字')
+  })
+
+  test('heavy labour is saved with the goal and raises the record tab\'s budget', async ({ page, request }) => {
+    await signInFreshUser(page, request)
+    await openApp(page, 'pages/record/index')
+    const kcal = activePage(page).getByTestId('caneat-kcal')
+    await expect(kcal).toHaveText(/^\d+$/)
+    const before = Number(await kcal.textContent())
+
+    await nav(page, 'navigateTo', '/subPackages/user/edit-user')
+    const editor = activePage(page)
+    await editor.locator('[data-row="weeks"]').click()
+    await page.locator('.sheet[data-step="7"]').getByRole('button', { name: '重' }).click()
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/habitus') && r.method() === 'PUT')
+    await page.locator('.sheet[data-step="7"]').getByTestId('step-done').click()
+    const body = (await sent).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({ movement: 3, health_target: '4QqlpW0AVa', target_weight_duration: 0 })
+
+    await nav(page, 'switchTab', '/pages/record/index')
+    await expectActive(page, 'pages/record/index')
+    await expect.poll(async () => Number(await activePage(page).getByTestId('caneat-kcal').textContent())).toBeGreaterThan(before)
+  })
+
+  for (const logout of ['answered', 'dropped'] as const) {
+    test(`"退出登录" (logout ${logout}) ends on home with no account key`, async ({ page, request }) => {
+      const { phone } = await signInFreshUser(page, request)
+      await openApp(page, 'pages/user/index')
+      await expect(activePage(page).getByTestId('nickname')).toBeVisible()
+      await activePage(page).getByTestId('settings').click()
+      await expectActive(page, 'subPackages/user/edit-user')
+      if (logout === 'dropped') await request.post('/api/__test/fail', { data: { method: 'PUT', path: '/api/token/logout', mode: 'drop', phone } })
+      await activePage(page).getByTestId('logout').click()
+      const ask = modalWith(page, '确认退出登录？')
+      await ask.getByRole('button', { name: '确定' }).click()
+      await expectActive(page, 'pages/home/index')
+      expect(await nav(page, 'depth')).toBe(1)
+      await expect(page.locator('[data-page="pages/user/index"]')).toHaveCount(0)
+      const keys = await storedKeys(page)
+      for (const key of ['loginInfo', 'userInfo']) expect(keys).not.toContain(key)
+      await tab(page, '我的').click()
+      await expect(activePage(page).getByTestId('login-link')).toHaveText('未登录')
+    })
+  }
 
   test('account cancellation ends on a fresh home tab with no account key and no kept record tab', async ({ page, request }) => {
     const { phone } = await signInFreshUser(page, request)

@@ -88,3 +88,18 @@ export function saveHabitus(db: Db, userId: number, h: HabitusInput, now: number
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(h.nickname, userId)
   })()
 }
+
+/** Stores body data as the profile editor sends it (the special conditions too); the nickname stays. */
+export function saveEditedHabitus(db: Db, userId: number, columns: Record<string, string | number>, now: number): void {
+  db.prepare(
+    `INSERT INTO habitus (user_id, gender, birthday, height, weight, health_target, movement, target_weight,
+       target_weight_duration, allergy, subhealth_disease, special, updated_at)
+     VALUES (@userId, @gender, @birthday, @height, @weight, @health_target, @movement, @target_weight,
+       @target_weight_duration, @allergy, @subhealth_disease, @special, @now)
+     ON CONFLICT(user_id) DO UPDATE SET
+       gender = excluded.gender, birthday = excluded.birthday, height = excluded.height, weight = excluded.weight,
+       health_target = excluded.health_target, movement = excluded.movement, target_weight = excluded.target_weight,
+       target_weight_duration = excluded.target_weight_duration, allergy = excluded.allergy,
+       subhealth_disease = excluded.subhealth_disease, special = excluded.special, updated_at = excluded.updated_at`,
+  ).run({ userId, ...columns, now })
+}

@@ -5,6 +5,7 @@ import avatar from './avatar/index.ts'
 import cookbook from './cookbook/index.ts'
 import course from './course/index.ts'
 import expert from './expert/index.ts'
+import family from './family/index.ts'
 import file from './file/index.ts'
 import habitus from './habitus/index.ts'
 import health from './health/index.ts'
@@ -29,5 +30,5 @@ import familyApplications from './family-applications/index.ts'
  */
 export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, habitus, health, ingredients, meal, message, recoResult, record, user, // expert tab
   expert, // user centre
-  cookbook, nutritionist, region, usercentre, // home and content
+  cookbook, family, nutritionist, region, usercentre, // home and content
   appData, course, ingredientChart, share, sport, chat, familyApplications]

@@ -2,10 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SPECIAL_CONDITIONS } from '../../../data/reference.ts'
 import { ymd } from '../../lib/dates.ts'
 import { fail, ok } from '../../lib/envelope.ts'
+import { checkHabitusEdit, habitusColumns } from '../../lib/habitusEdit.ts'
 import { checkPhysical } from '../../lib/physical.ts'
 import { PHONE_PATTERN } from '../../settings.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { CODE_MESSAGES, checkCode } from '../../repositories/codes.ts'
+import { editableMemberOf, saveMemberHabitus } from '../../repositories/family.ts'
+import { saveEditedHabitus } from '../../repositories/habitus.ts'
 import { addPhysicalRecord, changePhone, setStepIncluded } from '../../repositories/usercentre.ts'
 import { schemas } from './schemas.ts'
 
@@ -32,6 +35,21 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
     if (check !== 'ok') return fail(CODE_MESSAGES[check])
     if (changePhone(db, me.id, me.phone, phone) === 'taken') return fail('该手机号已被注册')
     return ok(null, '更换成功')
+  })
+
+  // The profile editor's save: the whole body data of the user, or of a member of the user's
+  // family the user may edit. The day's targets are computed from it on every read.
+  app.put('/user/habitus', { schema: schemas.habitus }, async (request) => {
+    const me = currentUser(request)
+    const body = request.body as Record<string, unknown>
+    const memberId = typeof body.family_member_id === 'string' ? body.family_member_id.trim() : ''
+    const member = memberId === '' ? undefined : editableMemberOf(db, me.id, memberId)
+    if (memberId !== '' && !member) return fail('家庭成员不存在')
+    const checked = checkHabitusEdit(body, new Date(clock.now()))
+    if (!checked.ok) return fail(checked.msg)
+    if (member) saveMemberHabitus(db, member.id, habitusColumns(checked.value), clock.seconds())
+    else saveEditedHabitus(db, me.id, habitusColumns(checked.value), clock.seconds())
+    return ok(null, '保存成功')
   })
 
   // Body-test photos are private: only addresses of the user's own private folder are taken.

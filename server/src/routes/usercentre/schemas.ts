@@ -25,7 +25,27 @@ export const PhysicalBody = Type.Object({
   record_date: Field,
 })
 
+/** The editor's whole form; each field is checked by the body data rules with the app's own message. */
+export const HabitusEditBody = Type.Object(
+  {
+    family_member_id: Type.Optional(Type.String({ maxLength: 64 })),
+    gender: Type.Optional(Type.Unknown()),
+    birthday: Type.Optional(Type.Unknown()),
+    height: Type.Optional(Type.Unknown()),
+    weight: Type.Optional(Type.Unknown()),
+    health_target: Type.Optional(Type.Unknown()),
+    movement: Type.Optional(Type.Unknown()),
+    target_weight: Type.Optional(Type.Unknown()),
+    target_weight_duration: Type.Optional(Type.Unknown()),
+    allergy: Type.Optional(Type.Unknown()),
+    subhealth_disease: Type.Optional(Type.Unknown()),
+    special: Type.Optional(Type.Unknown()),
+  },
+  { additionalProperties: true },
+)
+
 export const schemas = {
+  habitus: { body: HabitusEditBody, response: replies(Type.Null()) },
   special: { response: replies(Type.Object({ list: Type.Array(Option) })) },
   step: { body: StepBody, response: replies(Type.Object({ step_included: Type.Integer() })) },
   phone: { body: PhoneBody, response: replies(Type.Null()) },
