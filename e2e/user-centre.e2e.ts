@@ -270,7 +270,7 @@ test.describe('my tab and user centre', () => {
   })
 
   test('the certified dietitian sees the approval with the QR code and back-office address', async ({ page, request }) => {
-    await signIn(page, await loginThroughApi(request, '13800138001', DEMO.password))
+    await signIn(page, await loginThroughApi(request, '13800138002', DEMO.password))
     await openApp(page, 'subPackages/user/dietitian')
     const approved = activePage(page).getByTestId('status-approved')
     await expect(approved).toContainText('恭喜审核通过')

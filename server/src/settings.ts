@@ -87,7 +87,7 @@ const ENV_NAMES: Record<keyof Settings, [string, string]> = {
   refreshTokenTtl: ['REFRESH_TOKEN_TTL', '2592000'],
   demoPhone: ['DEMO_PHONE', '13800138000'],
   demoPassword: ['DEMO_PASSWORD', 'demo1234'],
-  dietitianPhone: ['DIETITIAN_PHONE', '13800138001'],
+  dietitianPhone: ['DIETITIAN_PHONE', '13800138002'],
   secondDemoPhone: ['SECOND_DEMO_PHONE', '13800138001'],
   dietitianPassword: ['DIETITIAN_PASSWORD', 'demo1234'],
   adminUrl: ['ADMIN_URL', 'https://admin.sulang.example/nutritionist'],
@@ -213,7 +213,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!PHONE_PATTERN.test(s.demoPhone)) problems.push(`DEMO_PHONE must be an 11-digit mobile number (got "${s.demoPhone}")`)
   if (s.demoPassword.length < 6 || s.demoPassword.length > 32) problems.push('DEMO_PASSWORD must be 6 to 32 characters long')
   if (!PHONE_PATTERN.test(s.dietitianPhone)) problems.push(`DIETITIAN_PHONE must be an 11-digit mobile number (got "${s.dietitianPhone}")`)
-  if (s.dietitianPhone === s.demoPhone) problems.push('DIETITIAN_PHONE must differ from DEMO_PHONE')
+  if (s.dietitianPhone === s.demoPhone || s.dietitianPhone === s.secondDemoPhone) problems.push('DIETITIAN_PHONE must differ from DEMO_PHONE and SECOND_DEMO_PHONE')
   if (!PHONE_PATTERN.test(s.secondDemoPhone)) problems.push(`SECOND_DEMO_PHONE must be an 11-digit mobile number (got "${s.secondDemoPhone}")`)
   if (s.secondDemoPhone === s.demoPhone) problems.push('SECOND_DEMO_PHONE must differ from DEMO_PHONE')
   if (s.dietitianPassword.length < 6 || s.dietitianPassword.length > 32) problems.push('DIETITIAN_PASSWORD must be 6 to 32 characters long')

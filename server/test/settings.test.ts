@@ -14,7 +14,7 @@ describe('settings', () => {
       refreshTokenTtl: 2592000,
       demoPhone: '13800138000',
       demoPassword: 'demo1234',
-      dietitianPhone: '13800138001',
+      dietitianPhone: '13800138002',
       secondDemoPhone: '13800138001',
       dietitianPassword: 'demo1234',
       adminUrl: 'https://admin.sulang.example/nutritionist',
