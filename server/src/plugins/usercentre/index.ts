@@ -8,6 +8,21 @@ import type { Db } from '../db/index.ts'
 
 const DIETITIAN_NICKNAME = '粟朗营养师'
 
+/**
+ * The seeded account's password hash, derived once per process: a service started again in the
+ * same process (as the tests do) does not pay for the key derivation again.
+ */
+const hashes = new Map<string, Promise<string>>()
+const seedHash = (password: string): Promise<string> => {
+  let hash = hashes.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    hashes.set(password, hash)
+    hash.catch(() => hashes.delete(password))
+  }
+  return hash
+}
+
 /** The demo account's body tests: one every two weeks, the latest a week ago (weight slowly down). */
 export function seedBodyTests(db: Db, userId: number, nowMs: number): number {
   if (db.prepare('SELECT 1 FROM physical_data WHERE user_id = ?').get(userId)) return 0
@@ -35,7 +50,7 @@ export default fp(
     const { db, settings, clock } = app
     const now = clock.seconds()
     const existing = findUserByPhone(db, settings.dietitianPhone)
-    const user = existing ?? createUser(db, settings.dietitianPhone, await hashPassword(settings.dietitianPassword), now)
+    const user = existing ?? createUser(db, settings.dietitianPhone, await seedHash(settings.dietitianPassword), now)
     db.transaction(() => {
       if (!existing) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(DIETITIAN_NICKNAME, user.id)
       completeBodyData(db, user.id, now)
