@@ -28,7 +28,7 @@ vi.mock('@/platform/storage', () => ({
 }))
 
 const { launch } = await import('./launch')
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const flush = () => vi.waitFor(() => expect(listener).toBeDefined()).then(() => new Promise((r) => setTimeout(r, 0)))
 
 describe('launch', () => {
   beforeEach(() => {

@@ -1,7 +1,6 @@
 import { contentUrl } from '@/config'
 import { addFontFace, loadFontFace } from '@/platform/fonts'
 import { getCurrentPages, goBack } from '@/platform/navigation'
-import { createLocalNotification, getClientId, onPushMessage } from '@/platform/push'
 import { setUpShell } from '@/platform/shell'
 import { storage, StorageKeys } from '@/storage/storage'
 
@@ -25,15 +24,13 @@ export const CHINESE_RANGE = 'U+2E80-2FDF, U+3000-33FF, U+3400-4DBF, U+4E00-9FFF
 /** The four tab pages: the hardware back button leaves the app there. */
 export const TAB_PAGES: ReadonlySet<string> = new Set(['pages/home/index', 'pages/record/index', 'pages/zj/index', 'pages/user/index'])
 
-/**
- * Launch steps. None waits for another and every failure is silent: no push id is stored,
- * no notification is shown, or text falls back to the system font.
- */
-export function launch(): void {
+/** Push: the client id is stored and a received message becomes a local notification. */
+async function startPush(): Promise<void> {
+  // not needed for the first paint: its code loads beside it
+  const { createLocalNotification, getClientId, onPushMessage } = await import('@/platform/push')
   getClientId()
     .then((cid) => storage.setItem(StorageKeys.cid, cid))
     .catch(() => undefined)
-
   try {
     onPushMessage((msg) => {
       if (msg.type !== 'receive') return
@@ -43,6 +40,14 @@ export function launch(): void {
   } catch {
     // push unavailable on this device
   }
+}
+
+/**
+ * Launch steps. None waits for another and every failure is silent: no push id is stored,
+ * no notification is shown, or text falls back to the system font.
+ */
+export function launch(): void {
+  startPush().catch(() => undefined)
 
   // inside the shells: the dark status bar and the hardware back button
   setUpShell({

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './index'
+import { hideLoading, hideToast, prefetchFeedback, showActionSheet, showLoading, showModal, showToast } from './index'
 
 /** Waits for Vue renders and leave transitions (which end on the next animation frames here). */
 async function settle(): Promise<void> {
@@ -20,6 +20,9 @@ const button = (text: string): HTMLElement => {
   if (!b) throw new Error(`no button ${text}`)
   return b
 }
+
+// the toast's chunk is in, as it is shortly after the page's load event
+beforeAll(() => prefetchFeedback())
 
 afterEach(async () => {
   hideLoading()
@@ -101,5 +104,20 @@ describe('action sheet', () => {
     ;(newest()!.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
     await expect(cancelled).resolves.toBeNull()
     await vi.waitFor(() => expect(document.querySelectorAll('.app-action-sheet')).toHaveLength(0), { timeout: 3000 })
+  })
+})
+
+describe('before the toast has loaded', () => {
+  it('shows what was asked last and nothing that was hidden meanwhile', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    fresh.showLoading({ title: '正在加载' })
+    fresh.hideLoading()
+    fresh.showToast({ title: '已保存' })
+    await vi.waitFor(() => expect(visible('.app-toast')).toHaveLength(1), { timeout: 3000 })
+    expect(visible('.app-toast')[0].textContent).toContain('已保存')
+    expect(visible('.app-loading')).toHaveLength(0)
+    fresh.hideToast()
+    await vi.waitFor(() => expect(visible('.app-toast')).toHaveLength(0), { timeout: 3000 })
   })
 })

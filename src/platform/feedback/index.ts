@@ -1,10 +1,11 @@
 /**
  * Feedback overlays: toast, loading indicator, modal, action sheet and picture preview.
- * The toast and the loading indicator are synchronous; the other overlays are loaded on
- * first use so they stay out of the start-up bundle.
+ * Every overlay is loaded apart from the start-up bundle: the toast (which also carries the
+ * loading indicator) once the page has loaded, the others on first use. Showing and hiding the
+ * toast and the indicator are synchronous calls all the same: what is shown or hidden before
+ * the toast's code is in takes effect when it arrives.
  */
-import { showToast as vantShowToast, closeToast, type ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions as VantToastOptions } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -60,16 +61,40 @@ const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: '
 let shown: 'toast' | 'loading' | null = null
 let generation = 0
 
+type ToastModule = typeof import('./toast')
+let toastModule: Promise<ToastModule> | null = null
+/** The toast's code, loaded once; a failed download is tried again on the next call. */
+const loadToast = (): Promise<ToastModule> =>
+  (toastModule ??= import('./toast').catch((e: unknown) => {
+    toastModule = null
+    throw e
+  }))
+
+/** Fetches the toast's code now (it is fetched shortly after the page's load event anyway). */
+export const prefetchFeedback = (): Promise<void> => loadToast().then(() => undefined)
+
+// fetched once the page is in, so that the first toast does not wait for it
+globalThis.addEventListener?.('load', () => setTimeout(() => void prefetchFeedback().catch(() => undefined), 500), { once: true })
+
 function open(kind: 'toast' | 'loading', options: VantToastOptions): void {
   const mine = ++generation
   shown = kind
-  vantShowToast({
-    ...options,
-    onClose: () => {
-      if (generation === mine) shown = null
+  loadToast().then(
+    ({ showToast: vantShowToast }) => {
+      // a later show, or a hide, came first
+      if (generation !== mine || shown !== kind) return
+      vantShowToast({
+        ...options,
+        onClose: () => {
+          if (generation === mine) shown = null
+        },
+      })
     },
-  })
+    (e: unknown) => console.error('toast failed to load', e),
+  )
 }
+
+const closeToast = () => void toastModule?.then((m) => m.closeToast(), () => undefined)
 
 export function showToast(opts: ToastOptions): void {
   open('toast', {
