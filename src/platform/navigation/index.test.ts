@@ -63,7 +63,7 @@ const routes: RouteDef[] = [
 ]
 
 /** A browser history of hash entries; go() moves later and fires popstate, like a browser. */
-function fakeBrowser(hash = '') {
+function fakeBrowser(hash = '', doc?: { readyState: string }) {
   const entries: { state: unknown; hash: string }[] = [{ state: null, hash }]
   let index = 0
   const listeners = new Set<(e: { state: unknown }) => void>()
@@ -92,6 +92,7 @@ function fakeBrowser(hash = '') {
     removeEventListener: (_t, fn) => listeners.delete(fn),
     setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
     requestIdleCallback: (fn) => Number(setTimeout(fn, 0)),
+    ...(doc ? { document: doc } : {}),
   }
   return {
     window,
@@ -115,9 +116,9 @@ const settle = async () => {
 
 let wrapper: VueWrapper | null = null
 
-async function start(hash = '') {
+async function start(hash = '', doc?: { readyState: string }) {
   log = []
-  const browser = fakeBrowser(hash)
+  const browser = fakeBrowser(hash, doc)
   wrapper = mount(PageOutlet, {
     attachTo: document.body,
     global: {
@@ -270,6 +271,16 @@ describe('navigation', () => {
     await switchTab('/tab/a')
     await settle()
     expect(subLoader).toHaveBeenCalledTimes(1)
+  })
+
+  it('preloads nothing before the page itself has loaded', async () => {
+    subLoader.mockClear()
+    const doc = { readyState: 'interactive' }
+    await start('', doc)
+    await new Promise((r) => setTimeout(r, 600))
+    expect(subLoader).not.toHaveBeenCalled()
+    doc.readyState = 'complete'
+    await vi.waitFor(() => expect(subLoader).toHaveBeenCalledTimes(1))
   })
 
   it('reports page scrolls and reaching the bottom once per approach', async () => {

@@ -26,6 +26,8 @@ export interface NavigationWindow {
   removeEventListener(type: 'popstate', listener: (e: { readonly state: unknown }) => void): void
   setTimeout(handler: () => void, ms: number): number
   requestIdleCallback?(callback: () => void): number
+  /** The page's own loading state; the sub-package preloads wait until it is "complete". */
+  readonly document?: { readonly readyState: string }
 }
 
 export interface NavigatorOptions {
@@ -117,8 +119,13 @@ export function createNavigator(opts: NavigatorOptions) {
     if (preloaded) return
     preloaded = true
     const run = () => opts.routes.filter((r) => r.subPackage).forEach((r) => void loadComponent(r).catch(() => undefined))
-    if (w.requestIdleCallback) w.requestIdleCallback(run)
-    else w.setTimeout(run, 200)
+    const start = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : w.setTimeout(run, 200))
+    // after the page's own load, so that the preloads never compete with the first paint
+    const whenLoaded = (): void => {
+      if (!w.document || w.document.readyState === 'complete') start()
+      else w.setTimeout(whenLoaded, 250)
+    }
+    whenLoaded()
   }
 
   /** history.go(delta), resolved when its popstate has arrived. */
