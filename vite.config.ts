@@ -94,12 +94,6 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    // The page preloads everything the entry imports. A lazy page asks for its own style sheets up
-    // front; its scripts' imports follow from the scripts themselves: listing every page's script
-    // imports would put a map of the whole app into the entry.
-    modulePreload: {
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
-    },
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
     rollupOptions: {
