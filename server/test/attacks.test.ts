@@ -191,9 +191,15 @@ const attacks: [string, () => Promise<void>][] = [
       for (const avatar of ['//evil.example/x.png', 'https://evil.example/static/a.png', 'http://localhost/api/health']) {
         expect((await edit({ avatar })).body.msg).toBe('头像地址不正确')
       }
-      const made = await call(app, 'GET', '/api/record/new_id', { token, query: { family_member_id: 'someone-else' } })
-      expect(made.body).toEqual({ code: 1, msg: '家庭成员不存在', data: null })
-      expect(app.db.prepare("SELECT COUNT(*) FROM meal_records WHERE family_member_id = 'someone-else'").pluck().get()).toBe(0)
+      const stranger = await registerUser(app, '13700000009')
+      const strangerId = app.db.prepare("SELECT id FROM users WHERE phone = '13700000009'").pluck().get()
+      app.db.prepare("INSERT INTO families (id, owner_id, created_at) VALUES ('fam-mine', 1, 0), ('fam-theirs', ?, 0)").run(strangerId)
+      app.db.prepare("INSERT INTO family_members (id, family_id, nickname, created_at) VALUES ('kid', 'fam-mine', '小粟', 0), ('their-kid', 'fam-theirs', '别人', 0)").run()
+      const newId = (family_member_id: string, as = token) => call(app, 'GET', '/api/record/new_id', { token: as, query: { family_member_id } })
+      for (const id of ['someone-else', 'their-kid']) expect((await newId(id)).body).toEqual({ code: 1, msg: '家庭成员不存在', data: null })
+      expect((await newId('kid', stranger.access_token)).body.msg).toBe('家庭成员不存在')
+      expect((await newId('kid')).body.code).toBe(0)
+      expect(app.db.prepare("SELECT COUNT(*) FROM meal_records WHERE family_member_id IN ('someone-else', 'their-kid')").pluck().get()).toBe(0)
     },
   ],
   [

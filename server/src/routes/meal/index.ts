@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
+import { isOwnPerson, MSG_NO_MEMBER } from '../../repositories/people.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { recognise, recognitionText } from '../../plugins/recogniser/recognise.ts'
 import { keepRecognition, recordUnconfirmed, type RecordKind } from '../../plugins/recogniser/unconfirmed.ts'
@@ -37,7 +37,7 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
     if (mealType === null) return fail('请选择餐次')
     // whose meal it is, and which meal, is settled until its first foods are recorded
     const familyMemberId = (request.body.family_member_id ?? record.family_member_id).trim()
-    if (!isOwnPerson(familyMemberId)) return fail(MSG_NO_MEMBER)
+    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
     if (!recordHasFoods(db, record.id)) setMealOfRecord(db, record.id, mealType, familyMemberId)
 
     const found = recognise(object.sha256, mealType)

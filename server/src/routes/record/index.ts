@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { isDay, toDay } from '../../lib/dates.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
+import { isOwnPerson, MSG_NO_MEMBER } from '../../repositories/people.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { buildDayRecord } from '../../plugins/nutrition/day.ts'
 import { createMealRecord } from '../../repositories/mealRecords.ts'
@@ -23,7 +23,7 @@ const record: FastifyPluginAsyncTypebox = async (app) => {
     const date = toDay(request.query.date ?? '', clock.now())
     if (!date) return fail('日期格式不正确')
     const familyMemberId = (request.query.family_member_id ?? '').trim()
-    if (!isOwnPerson(familyMemberId)) return fail(MSG_NO_MEMBER)
+    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
     const id = newRecordId()
     createMealRecord(db, {
       id,
@@ -41,7 +41,7 @@ const record: FastifyPluginAsyncTypebox = async (app) => {
     const me = currentUser(request)
     if (!isDay(request.params.date)) return fail('日期格式不正确')
     const familyMemberId = (request.query.family_member_id || request.query.member_id || '').trim()
-    if (!isOwnPerson(familyMemberId)) return fail(MSG_NO_MEMBER)
+    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
     return ok(buildDayRecord(db, { userId: me.id, familyMemberId, date: request.params.date }))
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, unauthorized } from '../../lib/envelope.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../lib/people.ts'
+import { MSG_NO_MEMBER } from '../../repositories/people.ts'
 import { cleanName } from '../../lib/text.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { originOf } from '../../plugins/oss/origin.ts'
@@ -46,8 +46,8 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     const { avatar, family_member_id: rawMemberId = '' } = request.body
     const memberId = rawMemberId.trim()
     // a member is edited only by the owner of its family, and only while it has no account of its own
-    const member = isOwnPerson(memberId) ? undefined : editableMemberOf(db, me.id, memberId)
-    if (!isOwnPerson(memberId) && !member) return fail(MSG_NO_MEMBER)
+    const member = memberId === '' ? undefined : editableMemberOf(db, me.id, memberId)
+    if (memberId !== '' && !member) return fail(MSG_NO_MEMBER)
     const nickname = request.body.nickname === undefined ? undefined : cleanName(request.body.nickname)
     if (nickname !== undefined && nickname === '') return fail('请输入昵称')
     if (nickname !== undefined && [...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
