@@ -11,6 +11,7 @@ import headers from './headers/index.ts'
 import limits from './limits/index.ts'
 import nutrition from './nutrition/index.ts'
 import expert from './expert/index.ts'
+import familySeed from './family-seed/index.ts'
 import oss from './oss/index.ts'
 import replyCheck from './reply-check/index.ts'
 import secondDemo from './second-demo/index.ts'
@@ -45,4 +46,5 @@ export const plugins: readonly ServicePlugin[] = [
   { plugin: usercentreSeed },
   { plugin: invite },
   { plugin: secondDemo },
+  { plugin: familySeed },
 ]

@@ -33,11 +33,7 @@ function parseJson<T>(text: string, fallback: T): T {
 export const bmiOf = (weightKg: number, heightCm: number): number =>
   heightCm > 0 ? Math.round((weightKg / (heightCm / 100) ** 2) * 10) / 10 : 0
 
-/** The user's body data, or undefined before the profile wizard is complete. */
-export function habitusOf(db: Db, userId: number, nowMs: number): HabitusRecord | undefined {
-  const row = db.prepare('SELECT * FROM habitus WHERE user_id = ?').get(userId) as HabitusRow | undefined
-  if (!row) return undefined
-  const user = db.prepare('SELECT step_included FROM users WHERE id = ?').get(userId) as { step_included: number } | undefined
+function recordOfRow(row: HabitusRow, stepIncluded: number, nowMs: number): HabitusRecord {
   return {
     gender: row.gender,
     birthday: row.birthday,
@@ -50,10 +46,24 @@ export function habitusOf(db: Db, userId: number, nowMs: number): HabitusRecord 
     allergy: parseJson<Option[]>(row.allergy, []),
     subhealth_disease: parseJson<Option[]>(row.subhealth_disease, []),
     special: parseJson<Option[]>(row.special, []),
-    step_included: user?.step_included ?? 0,
+    step_included: stepIncluded,
     bmi: bmiOf(row.weight, row.height),
     age: ageOn(row.birthday, nowMs) ?? 0,
   }
+}
+
+/** The user's body data, or undefined before the profile wizard is complete. */
+export function habitusOf(db: Db, userId: number, nowMs: number): HabitusRecord | undefined {
+  const row = db.prepare('SELECT * FROM habitus WHERE user_id = ?').get(userId) as HabitusRow | undefined
+  if (!row) return undefined
+  const user = db.prepare('SELECT step_included FROM users WHERE id = ?').get(userId) as { step_included: number } | undefined
+  return recordOfRow(row, user?.step_included ?? 0, nowMs)
+}
+
+/** The body data of a family member without an account, in the record shape of a user's. */
+export function memberHabitusRecord(db: Db, memberId: string, nowMs: number): HabitusRecord | undefined {
+  const row = db.prepare('SELECT * FROM family_member_habitus WHERE member_id = ?').get(memberId) as HabitusRow | undefined
+  return row && recordOfRow(row, 0, nowMs)
 }
 
 /**

@@ -23,6 +23,7 @@ import share from './share/index.ts'
 import sport from './sport/index.ts'
 import chat from './chat/index.ts'
 import familyApplications from './family-applications/index.ts'
+import household from './household/index.ts'
 
 /**
  * The API's route groups, registered under /api in this order. Each group is an encapsulated
@@ -31,4 +32,4 @@ import familyApplications from './family-applications/index.ts'
 export const routes: readonly FastifyPluginAsync[] = [account, avatar, file, habitus, health, ingredients, meal, message, recoResult, record, user, // expert tab
   expert, // user centre
   cookbook, family, nutritionist, region, usercentre, // home and content
-  appData, course, ingredientChart, share, sport, chat, familyApplications]
+  appData, course, ingredientChart, share, sport, chat, familyApplications, household]

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { habitusOf } from '../../repositories/habitus.ts'
+import { habitusOf, memberHabitusRecord } from '../../repositories/habitus.ts'
 import { dayMealRecords, type MealFoodRow } from '../../repositories/mealRecords.ts'
 import { dominantTag, findFood, findFoodByName, iconOf, type FoodGroup, type Per100 } from './foods.ts'
 import { MEAL_TYPES, type DayRecord, type MealType } from './model.ts'
@@ -72,11 +72,27 @@ export function bodyDataOf(db: Db, userId: number): BodyData | undefined {
 }
 
 /**
- * The targets of a person's day. Family members have no body data of their own here yet, so
- * their days use the reference targets.
+ * The body data of whoever keeps a diary: the account's own, or that of a family member kept
+ * under the account; undefined while there is none.
  */
+export function bodyDataOfDiary(db: Db, q: { userId: number; familyMemberId: string }): BodyData | undefined {
+  if (q.familyMemberId === '') return bodyDataOf(db, q.userId)
+  const h = memberHabitusRecord(db, q.familyMemberId, 0)
+  if (!h) return undefined
+  return {
+    gender: h.gender,
+    birthday: h.birthday,
+    height: h.height,
+    weight: h.weight,
+    movement: h.movement,
+    goal: h.health_target?.name ?? '',
+    targetWeight: h.target_weight,
+  }
+}
+
+/** The targets of a person's day, from that person's own body data (reference targets without any). */
 export function targetsOf(db: Db, q: DayQuery): DayTargets {
-  return dayTargets(q.familyMemberId === '' ? bodyDataOf(db, q.userId) : undefined, q.date)
+  return dayTargets(bodyDataOfDiary(db, q), q.date)
 }
 
 /** Whether the user's exercise energy counts into their energy budget (`step_included`). */

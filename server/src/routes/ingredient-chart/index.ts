@@ -1,3 +1,4 @@
+import { recordDiary } from '../../lib/household.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.ts'
@@ -71,7 +72,8 @@ const ingredientChart: FastifyPluginAsync = async (base) => {
       const foodId = positiveInt(request.query.id)
       const recordId = (request.query.record_id ?? '').trim()
       if (foodId === undefined || recordId === '') return fail('缺少食物或记录编号')
-      const row = findOwnedRecordFood(db, me.id, recordId, foodId)
+      const kept = recordDiary(db, me.id, recordId, 'read')
+      const row = kept && findOwnedRecordFood(db, kept.userId, recordId, foodId)
       const food = row && (findFood(row.food_id) ?? findFoodByName(row.food_name))
       if (!food) return fail(MSG_NO_FOOD)
       return ok(detailOf(food, serviceOrigin(request)))

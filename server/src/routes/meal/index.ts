@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../repositories/people.ts'
+import { MSG_NO_RECORD, recordDiary, resolveDiary, samePerson } from '../../lib/household.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { recognise, recognitionText } from '../../plugins/recogniser/recognise.ts'
 import { keepRecognition, recordUnconfirmed, type RecordKind } from '../../plugins/recogniser/unconfirmed.ts'
@@ -13,7 +13,7 @@ import { mealSchema, recordAsSchema } from './schemas.ts'
  * into the meal or as its leftovers.
  */
 
-export const MSG_NO_RECORD = '没有找到这条用餐记录'
+export { MSG_NO_RECORD }
 
 const meal: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
@@ -23,8 +23,16 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
   // an envelope; refusals are envelopes with a message.
   app.post('/record/meal', { schema: mealSchema }, async (request, reply) => {
     const me = currentUser(request)
-    const record = findOwnMealRecord(db, request.body.record_id.trim(), me.id)
-    if (!record) return fail(MSG_NO_RECORD)
+    const recordId = request.body.record_id.trim()
+    const kept = recordDiary(db, me.id, recordId, 'write')
+    const record = kept && findOwnMealRecord(db, recordId, kept.userId)
+    if (!kept || !record) return fail(MSG_NO_RECORD)
+    // whose meal it is was settled when the record was made: a photo for someone else is refused
+    if (request.body.family_member_id !== undefined) {
+      const named = resolveDiary(db, me.id, request.body.family_member_id, 'write')
+      if (!named.ok) return fail(named.msg)
+      if (!samePerson(named.diary, kept)) return fail(MSG_NO_RECORD)
+    }
 
     // Only photos of our own storage are recognised: the address is parsed, never fetched.
     const key = app.storage.keyOf(request.body.img_url, request)
@@ -35,10 +43,7 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
 
     const mealType = request.body.meal_type ?? record.meal_type
     if (mealType === null) return fail('请选择餐次')
-    // whose meal it is, and which meal, is settled until its first foods are recorded
-    const familyMemberId = (request.body.family_member_id ?? record.family_member_id).trim()
-    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
-    if (!recordHasFoods(db, record.id)) setMealOfRecord(db, record.id, mealType, familyMemberId)
+    if (!recordHasFoods(db, record.id)) setMealOfRecord(db, record.id, mealType, record.family_member_id)
 
     const found = recognise(object.sha256, mealType)
     const imageUrl = `${app.storage.domainFor(request)}/${key}`
@@ -50,7 +55,9 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
   // Records the unconfirmed foods once; asked again, it records nothing and still succeeds.
   const recordAs = (kind: RecordKind) => async (request: FastifyRequest<{ Body: { record_id: string } }>) => {
     const me = currentUser(request)
-    const record = findOwnMealRecord(db, request.body.record_id.trim(), me.id)
+    const recordId = request.body.record_id.trim()
+    const kept = recordDiary(db, me.id, recordId, 'write')
+    const record = kept && findOwnMealRecord(db, recordId, kept.userId)
     if (!record) return fail(MSG_NO_RECORD)
     const outcome = recordUnconfirmed(db, record.id, kind, clock.seconds())
     request.log.info({ kind, outcome }, 'unconfirmed foods recorded')

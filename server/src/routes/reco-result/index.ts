@@ -1,3 +1,4 @@
+import { MSG_NO_RECORD, recordDiary, type Right } from '../../lib/household.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, fail, ok } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
@@ -14,7 +15,6 @@ import {
   type FoodToStore, type OwnRecord,
 } from '../../repositories/recoResults.ts'
 import { userFoodById, userFoodByName, type UserFood } from '../../repositories/userFoods.ts'
-import { MSG_NO_RECORD } from '../meal/index.ts'
 import {
   aiFixSchema, deleteSchema, editSchema, fixQuestionsSchema, foodAddSchema, recoResultSchema, type EditedFood,
 } from './schemas.ts'
@@ -77,9 +77,10 @@ const recoResult: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
   app.addHook('preHandler', app.authenticate)
 
-  /** The bearer's own record, or a refusal. */
-  const mine = (recordId: string, userId: number): OwnRecord => {
-    const record = ownRecord(db, recordId, userId)
+  /** A record the bearer may read (or write): their own, or one kept for a family member; else a refusal. */
+  const mine = (recordId: string, userId: number, want: Right = 'write'): OwnRecord => {
+    const kept = recordDiary(db, userId, recordId, want)
+    const record = kept && ownRecord(db, recordId, kept.userId)
     if (!record) throw new ApiError(MSG_NO_RECORD)
     return record
   }
@@ -141,7 +142,7 @@ const recoResult: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/record/fix_questions', { schema: fixQuestionsSchema }, async (request) => {
     const me = currentUser(request)
-    const result = storedResult(db, mine(request.query.record_id, me.id))
+    const result = storedResult(db, mine(request.query.record_id, me.id, 'read'))
     return ok({
       questions: fixQuestions(result.foods, result.imageUrls.length > 0),
       cuisine_names: [...new Set(result.foods.map((f) => f.name))],

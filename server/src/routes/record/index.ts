@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { isDay, toDay } from '../../lib/dates.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../repositories/people.ts'
+import { resolveDiary } from '../../lib/household.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { buildDayRecord } from '../../plugins/nutrition/day.ts'
 import { createMealRecord } from '../../repositories/mealRecords.ts'
@@ -22,13 +22,12 @@ const record: FastifyPluginAsyncTypebox = async (app) => {
     const me = currentUser(request)
     const date = toDay(request.query.date ?? '', clock.now())
     if (!date) return fail('日期格式不正确')
-    const familyMemberId = (request.query.family_member_id ?? '').trim()
-    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
+    const whose = resolveDiary(db, me.id, request.query.family_member_id, 'write')
+    if (!whose.ok) return fail(whose.msg)
     const id = newRecordId()
     createMealRecord(db, {
       id,
-      userId: me.id,
-      familyMemberId,
+      ...whose.diary,
       date,
       mealType: request.query.meal_type ? Number(request.query.meal_type) : null,
       now: clock.seconds(),
@@ -40,9 +39,9 @@ const record: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/record/:date(^\\d{8}$)', { schema: daySchema }, async (request) => {
     const me = currentUser(request)
     if (!isDay(request.params.date)) return fail('日期格式不正确')
-    const familyMemberId = (request.query.family_member_id || request.query.member_id || '').trim()
-    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
-    return ok(buildDayRecord(db, { userId: me.id, familyMemberId, date: request.params.date }))
+    const whose = resolveDiary(db, me.id, request.query.family_member_id || request.query.member_id, 'read')
+    if (!whose.ok) return fail(whose.msg)
+    return ok(buildDayRecord(db, { ...whose.diary, date: request.params.date }))
   })
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../lib/envelope.ts'
 import { toDay } from '../../lib/dates.ts'
-import { isOwnPerson, MSG_NO_MEMBER } from '../../repositories/people.ts'
+import { resolveDiary } from '../../lib/household.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { MAX_DAY_WATER, setDayWater } from '../../repositories/meals.ts'
 import { waterSchema } from './schemas.ts'
@@ -26,9 +26,9 @@ const water: FastifyPluginAsyncTypebox = async (app) => {
     if (typeof capacity === 'string') return fail(capacity)
     const date = toDay(request.body.date ?? '', clock.now())
     if (!date) return fail('日期格式不正确')
-    const familyMemberId = (request.body.family_member_id ?? '').trim()
-    if (!isOwnPerson(db, me.id, familyMemberId)) return fail(MSG_NO_MEMBER)
-    setDayWater(db, { userId: me.id, familyMemberId, date, capacity, now: clock.seconds() })
+    const whose = resolveDiary(db, me.id, request.body.family_member_id, 'write')
+    if (!whose.ok) return fail(whose.msg)
+    setDayWater(db, { ...whose.diary, date, capacity, now: clock.seconds() })
     return ok({ date, intake_water: capacity }, '保存成功')
   })
 }

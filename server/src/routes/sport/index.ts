@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findSport, hourEnergy, REFERENCE_WEIGHT_KG, SPORTS } from '../../../data/sports.ts'
 import { toDay, ymd } from '../../lib/dates.ts'
 import { fail, ok } from '../../lib/envelope.ts'
+import { MSG_NO_MEMBER, resolveDiary, type Right } from '../../lib/household.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
-import { bodyDataOf } from '../../plugins/nutrition/day.ts'
+import { bodyDataOfDiary } from '../../plugins/nutrition/day.ts'
 import { setSportMinutes, setStepStatus, sportMinutesOf, stepStatusOf, type Whose } from '../../repositories/sports.ts'
 import { recordSportSchema, setStepStatusSchema, sportDaySchema, stepStatusSchema, userStepSchema, type SportDay } from './schemas.ts'
 
@@ -13,7 +14,7 @@ export const MINUTES_PER_DAY = 1440
 const STEP_KCAL_PER_KG = 0.00057
 const PHONE_STEPS = 2
 
-export const MSG_NO_MEMBER = '家庭成员不存在'
+export { MSG_NO_MEMBER }
 
 /**
  * The exercise log: minutes per sport and day, the energy they burn at the person's weight
@@ -23,16 +24,16 @@ const sport: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
   app.addHook('preHandler', app.authenticate)
 
-  /** Whose log a request means, or a refusal: a past or present day; members come with the household. */
-  const whose = (userId: number, q: { family_member_id?: string; date?: string }): Whose | string => {
-    const memberId = (q.family_member_id ?? '').trim()
-    if (memberId !== '') return MSG_NO_MEMBER
+  /** Whose log a request means, or a refusal: a past or present day of someone the caller may read or write. */
+  const whose = (userId: number, q: { family_member_id?: string; date?: string }, want: Right): Whose | string => {
+    const person = resolveDiary(db, userId, q.family_member_id, want)
+    if (!person.ok) return person.msg
     const date = toDay(q.date ?? '', clock.now())
     if (!date) return '日期格式不正确'
     if (date > ymd(new Date(clock.now()))) return '不能记录未来的运动'
-    return { userId, familyMemberId: memberId, date }
+    return { ...person.diary, date }
   }
-  const weightOf = (w: Whose): number => bodyDataOf(db, w.userId)?.weight || REFERENCE_WEIGHT_KG
+  const weightOf = (w: Whose): number => bodyDataOfDiary(db, w)?.weight || REFERENCE_WEIGHT_KG
 
   function sportDay(w: Whose): SportDay {
     const weight = weightOf(w)
@@ -56,14 +57,14 @@ const sport: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/record/sport', { schema: sportDaySchema }, async (request) => {
-    const w = whose(currentUser(request).id, request.query)
+    const w = whose(currentUser(request).id, request.query, 'read')
     if (typeof w === 'string') return fail(w)
     return ok(sportDay(w))
   })
 
   app.post('/record/sport', { schema: recordSportSchema }, async (request) => {
     const { id, duration } = request.body
-    const w = whose(currentUser(request).id, request.body)
+    const w = whose(currentUser(request).id, request.body, 'write')
     if (typeof w === 'string') return fail(w)
     const s = findSport(id)
     if (!s) return fail('运动项目不存在')
@@ -90,7 +91,7 @@ const sport: FastifyPluginAsyncTypebox = async (app) => {
     const raw = request.query.step ?? '0'
     const step = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN
     if (!Number.isFinite(step)) return fail('步数不正确')
-    const weight = bodyDataOf(db, me.id)?.weight || REFERENCE_WEIGHT_KG
+    const weight = bodyDataOfDiary(db, { userId: me.id, familyMemberId: '' })?.weight || REFERENCE_WEIGHT_KG
     return ok({ step, consume_energy: Math.round(step * STEP_KCAL_PER_KG * weight) })
   })
 }
