@@ -105,7 +105,7 @@ describe('demo history', () => {
     await app.close()
 
     app = await buildTestApp({ dbFile })
-    const ids = app.db.prepare('SELECT id FROM meal_records WHERE date = ?').pluck().all(daysAgo(0))
+    const ids = app.db.prepare("SELECT id FROM meal_records WHERE date = ? AND family_member_id = ''").pluck().all(daysAgo(0))
     expect(ids).toEqual([id])
   })
 })
