@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../plugins/db/index.ts'
+import { familyIdOfOwner } from './familyApplications.ts'
 
 /**
  * Households: one family per owner, its members either accounts of their own or people that
@@ -35,15 +36,6 @@ export interface MemberHabitus {
 
 const newId = (prefix: string): string => `${prefix}${randomBytes(9).toString('base64url')}`
 
-/** The owner's family, made on first use. */
-export function ensureFamily(db: Db, ownerId: number, now: number): string {
-  const found = db.prepare('SELECT id FROM families WHERE owner_id = ?').pluck().get(ownerId) as string | undefined
-  if (found) return found
-  const id = newId('fa')
-  db.prepare('INSERT INTO families (id, owner_id, created_at) VALUES (?, ?, ?)').run(id, ownerId, now)
-  return id
-}
-
 /** Adds a member without an account, with body data, to the owner's family; answers the member's id. */
 export function addMemberWithoutAccount(
   db: Db,
@@ -51,10 +43,12 @@ export function addMemberWithoutAccount(
   profile: { nickname: string; avatar: string },
   habitus: MemberHabitus,
   now: number,
+  /** A known id (the demo family's member), else a new one. */
+  fixedId?: string,
 ): string {
   return db.transaction(() => {
-    const familyId = ensureFamily(db, ownerId, now)
-    const id = newId('fm')
+    const familyId = familyIdOfOwner(db, ownerId, now)
+    const id = fixedId ?? newId('fm')
     db.prepare('INSERT INTO family_members (id, family_id, user_id, nickname, avatar, editable, created_at) VALUES (?, ?, NULL, ?, ?, 1, ?)').run(
       id,
       familyId,
@@ -65,19 +59,6 @@ export function addMemberWithoutAccount(
     saveMemberHabitus(db, id, habitus, now)
     return id
   })()
-}
-
-/**
- * The member `memberId` when it belongs to the owner's family and the owner may edit it (a
- * member without an account of its own); undefined for anyone else's member or an unknown id.
- */
-export function editableMemberOf(db: Db, ownerId: number, memberId: string): FamilyMemberRow | undefined {
-  return db
-    .prepare(
-      `SELECT m.* FROM family_members m JOIN families f ON f.id = m.family_id
-       WHERE m.id = ? AND f.owner_id = ? AND m.editable = 1 AND m.user_id IS NULL`,
-    )
-    .get(memberId, ownerId) as FamilyMemberRow | undefined
 }
 
 export function setMemberProfile(db: Db, memberId: string, change: { nickname?: string; avatar?: string }): void {
@@ -97,13 +78,4 @@ export function saveMemberHabitus(db: Db, memberId: string, h: MemberHabitus, no
        allergy = excluded.allergy, subhealth_disease = excluded.subhealth_disease, special = excluded.special,
        updated_at = excluded.updated_at`,
   ).run({ member_id: memberId, ...h, updated_at: now })
-}
-
-export function memberHabitusOf(db: Db, memberId: string): MemberHabitus | undefined {
-  return db
-    .prepare(
-      `SELECT gender, birthday, height, weight, health_target, movement, target_weight, target_weight_duration, allergy,
-         subhealth_disease, special FROM family_member_habitus WHERE member_id = ?`,
-    )
-    .get(memberId) as MemberHabitus | undefined
 }

@@ -73,39 +73,3 @@ export const mealRecordKey = (db: Db, recordId: string): { user_id: number; fami
     | { user_id: number; family_member_id: string }
     | undefined
 
-/** Body data of a member without an account, in the columns of family_member_habitus (lists as JSON). */
-export interface MemberBodyColumns {
-  gender: number
-  birthday: string
-  height: number
-  weight: number
-  health_target: string
-  movement: number
-  target_weight: number
-  target_weight_duration: number
-  allergy: string
-  subhealth_disease: string
-  special: string
-}
-
-/** Puts a member without an account, with body data, into a family under a given id. */
-export function insertAccountlessMember(
-  db: Db,
-  m: { id: string; familyId: string; nickname: string; avatar: string; body: MemberBodyColumns; now: number },
-): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO family_members (id, family_id, user_id, nickname, avatar, editable, created_at) VALUES (?, ?, NULL, ?, ?, 1, ?)').run(
-      m.id,
-      m.familyId,
-      m.nickname,
-      m.avatar,
-      m.now,
-    )
-    db.prepare(
-      `INSERT INTO family_member_habitus (member_id, gender, birthday, height, weight, health_target, movement, target_weight,
-         target_weight_duration, allergy, subhealth_disease, special, updated_at)
-       VALUES (@member_id, @gender, @birthday, @height, @weight, @health_target, @movement, @target_weight,
-         @target_weight_duration, @allergy, @subhealth_disease, @special, @updated_at)`,
-    ).run({ member_id: m.id, ...m.body, updated_at: m.now })
-  })()
-}

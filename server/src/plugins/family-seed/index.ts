@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import { ymd } from '../../lib/dates.ts'
-import { familyIdOfOwner } from '../../repositories/familyApplications.ts'
-import { insertAccountlessMember, memberById } from '../../repositories/household.ts'
+import { addMemberWithoutAccount } from '../../repositories/family.ts'
+import { memberById } from '../../repositories/household.ts'
 import { addMealImage, createMealRecord, dayHasRecords } from '../../repositories/mealRecords.ts'
 import { insertMealFood, setDayWater } from '../../repositories/meals.ts'
 import { findUserByPhone } from '../../repositories/users.ts'
@@ -31,12 +31,11 @@ export default fp(
     const date = ymd(new Date(clock.now()))
     db.transaction(() => {
       if (!memberById(db, DEMO_MEMBER_ID)) {
-        insertAccountlessMember(db, {
-          id: DEMO_MEMBER_ID,
-          familyId: familyIdOfOwner(db, demo.id, now),
-          nickname: DEMO_MEMBER_NICKNAME,
-          avatar: '',
-          body: {
+        addMemberWithoutAccount(
+          db,
+          demo.id,
+          { nickname: DEMO_MEMBER_NICKNAME, avatar: '' },
+          {
             gender: 2,
             birthday: '2016-05-01',
             height: 132,
@@ -50,7 +49,8 @@ export default fp(
             special: '[]',
           },
           now,
-        })
+          DEMO_MEMBER_ID,
+        )
       }
       const whose = { userId: demo.id, familyMemberId: DEMO_MEMBER_ID }
       if (dayHasRecords(db, demo.id, DEMO_MEMBER_ID, date)) return

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok, unauthorized } from '../../lib/envelope.ts'
-import { MSG_NO_MEMBER } from '../../repositories/people.ts'
+import { MSG_NO_RIGHT, resolveDiary } from '../../lib/household.ts'
 import { cleanName } from '../../lib/text.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { originOf } from '../../plugins/oss/origin.ts'
-import { editableMemberOf, setMemberProfile } from '../../repositories/family.ts'
+import { setMemberProfile } from '../../repositories/family.ts'
 import { habitusOf } from '../../repositories/habitus.ts'
 import { findUserById, profileOf, setAvatar, setNickname } from '../../repositories/users.ts'
 import { editProfileSchema, habitusSchema, profileSchema } from './schemas.ts'
@@ -43,11 +43,12 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/user/profile', { schema: editProfileSchema }, async (request) => {
     const me = currentUser(request)
-    const { avatar, family_member_id: rawMemberId = '' } = request.body
-    const memberId = rawMemberId.trim()
-    // a member is edited only by the owner of its family, and only while it has no account of its own
-    const member = memberId === '' ? undefined : editableMemberOf(db, me.id, memberId)
-    if (memberId !== '' && !member) return fail(MSG_NO_MEMBER)
+    const { avatar, family_member_id: memberId = '' } = request.body
+    const whose = resolveDiary(db, me.id, memberId, 'write')
+    if (!whose.ok) return fail(whose.msg)
+    // the name and picture of another account stay that account's own, even for its family's owner
+    if (whose.person.kind === 'user' && whose.person.userId !== me.id) return fail(MSG_NO_RIGHT)
+    const member = whose.person.kind === 'member' ? whose.person.member : undefined
     const nickname = request.body.nickname === undefined ? undefined : cleanName(request.body.nickname)
     if (nickname !== undefined && nickname === '') return fail('请输入昵称')
     if (nickname !== undefined && [...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)

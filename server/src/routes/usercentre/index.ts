@@ -7,7 +7,8 @@ import { checkPhysical } from '../../lib/physical.ts'
 import { PHONE_PATTERN } from '../../settings.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { CODE_MESSAGES, checkCode } from '../../repositories/codes.ts'
-import { editableMemberOf, saveMemberHabitus } from '../../repositories/family.ts'
+import { resolveDiary } from '../../lib/household.ts'
+import { saveMemberHabitus } from '../../repositories/family.ts'
 import { saveEditedHabitus } from '../../repositories/habitus.ts'
 import { addPhysicalRecord, changePhone, setStepIncluded } from '../../repositories/usercentre.ts'
 import { schemas } from './schemas.ts'
@@ -42,13 +43,13 @@ const usercentre: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/user/habitus', { schema: schemas.habitus }, async (request) => {
     const me = currentUser(request)
     const body = request.body as Record<string, unknown>
-    const memberId = typeof body.family_member_id === 'string' ? body.family_member_id.trim() : ''
-    const member = memberId === '' ? undefined : editableMemberOf(db, me.id, memberId)
-    if (memberId !== '' && !member) return fail('家庭成员不存在')
+    const whose = resolveDiary(db, me.id, typeof body.family_member_id === 'string' ? body.family_member_id : '', 'write')
+    if (!whose.ok) return fail(whose.msg)
     const checked = checkHabitusEdit(body, new Date(clock.now()))
     if (!checked.ok) return fail(checked.msg)
-    if (member) saveMemberHabitus(db, member.id, habitusColumns(checked.value), clock.seconds())
-    else saveEditedHabitus(db, me.id, habitusColumns(checked.value), clock.seconds())
+    const person = whose.person
+    if (person.kind === 'member') saveMemberHabitus(db, person.member.id, habitusColumns(checked.value), clock.seconds())
+    else saveEditedHabitus(db, person.userId, habitusColumns(checked.value), clock.seconds())
     return ok(null, '保存成功')
   })
 

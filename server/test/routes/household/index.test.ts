@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
 import { DEMO_MEMBER_ID } from '../../../src/plugins/family-seed/index.ts'
-import { familyIdOfOwner } from '../../../src/repositories/familyApplications.ts'
-import { insertAccountlessMember } from '../../../src/repositories/household.ts'
+import { addMemberWithoutAccount } from '../../../src/repositories/family.ts'
 import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
@@ -37,7 +36,7 @@ beforeAll(async () => {
   joinedMemberId = (await family(owner)).find((m) => m.nickname.endsWith('0101'))!.id
   // another family, with a member of its own
   const strangerId = app.db.prepare("SELECT id FROM users WHERE phone = '13900000102'").pluck().get() as number
-  insertAccountlessMember(app.db, { id: STRANGER_MEMBER, familyId: familyIdOfOwner(app.db, strangerId, 1), nickname: '别家', avatar: '', body, now: 1 })
+  addMemberWithoutAccount(app.db, strangerId, { nickname: '别家', avatar: '' }, body, 1, STRANGER_MEMBER)
 })
 afterAll(async () => {
   await app.close()
