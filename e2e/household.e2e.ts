@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { activePage, expectActive, openApp } from './support/app'
 import { loginThroughApi, signIn, signInDemo, signInFreshUser, type LoginInfo } from './support/auth'
+import { confirmCameraExplanation, expectLivePreview } from './support/photo'
 
 const SECOND_PHONE = '13800138001'
 const HOUSEHOLD = 'subPackages/home/household-operation'
@@ -165,5 +166,49 @@ test.describe('the household', () => {
     // and the page stays usable
     await screen.getByTestId('household-member').first().click()
     await expect(screen.getByTestId('intake-energy')).not.toHaveText('0')
+  })
+
+  test('"运动记录" opens the log for the member without the step card; 30 minutes show back here', async ({ page, request }) => {
+    const info = await signInDemo(page, request)
+    const [member] = await familyOf(request, info)
+    await openApp(page, HOUSEHOLD)
+    await expect(activePage(page).getByTestId('household-member').first()).toHaveClass(/marked/)
+    await activePage(page).getByTestId('sport-tile').click()
+    await expectActive(page, 'subPackages/record/exercise-log')
+    const log = activePage(page)
+    await expect(log.getByTestId('sport-row').filter({ hasText: '跑步' })).toBeVisible()
+    await expect(log.getByTestId('step-card')).toHaveCount(0)
+    await log.getByTestId('sport-row').filter({ hasText: '跑步' }).locator('.number-input').click()
+    const keypad = page.locator('.number-keypad:visible')
+    await expect(keypad).toBeVisible()
+    for (const key of '30') await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
+    await keypad.locator('.van-key--blue, .van-key--close').first().tap()
+    await expect.poll(async () => (await dayOf(request, info, ymd(new Date()), member.id)).day.sport_duration).toBe(30)
+    await page.goBack()
+    await expectActive(page, HOUSEHOLD)
+    await expect(activePage(page).getByTestId('sport-duration')).toHaveText('30')
+  })
+
+  test("the photo button records a meal for the member and comes back to the member's new meal", async ({ page, request }) => {
+    const info = await signInDemo(page, request)
+    const [member] = await familyOf(request, info)
+    await openApp(page, HOUSEHOLD)
+    await expect(activePage(page).getByTestId('household-member').first()).toHaveClass(/marked/)
+    await page.getByTestId('household-photo').click()
+    await expectActive(page, 'subPackages/record/photographic-nwx')
+    await confirmCameraExplanation(page)
+    await expectLivePreview(page)
+    const camera = activePage(page)
+    await camera.getByRole('radio', { name: '晚餐' }).click()
+    await camera.getByRole('button', { name: '拍照' }).click()
+    await expectActive(page, 'subPackages/record/identify-result')
+    await expect(activePage(page).getByTestId('recognising')).toBeHidden({ timeout: 30_000 })
+    await activePage(page).getByRole('button', { name: '后台识别并自动记录' }).click()
+    await expect(page.locator('.app-toast').filter({ hasText: '添加成功' })).toBeVisible()
+    await expectActive(page, HOUSEHOLD)
+    const dinner = activePage(page).getByTestId('household-meal').filter({ has: page.locator('[data-meal="3"]') })
+    await expect(dinner.getByTestId('foodpub-energy')).not.toHaveText('0')
+    const memberDinner = (await dayOf(request, info, ymd(new Date()), member.id)).meals.find((m) => m.meal_type === 3)!
+    expect(memberDinner.foods.length).toBeGreaterThan(0)
   })
 })
