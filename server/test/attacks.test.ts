@@ -193,8 +193,10 @@ const attacks: [string, () => Promise<void>][] = [
       }
       const stranger = await registerUser(app, '13700000009')
       const strangerId = app.db.prepare("SELECT id FROM users WHERE phone = '13700000009'").pluck().get()
-      app.db.prepare("INSERT INTO families (id, owner_id, created_at) VALUES ('fam-mine', 1, 0), ('fam-theirs', ?, 0)").run(strangerId)
-      app.db.prepare("INSERT INTO family_members (id, family_id, nickname, created_at) VALUES ('kid', 'fam-mine', '小粟', 0), ('their-kid', 'fam-theirs', '别人', 0)").run()
+      // the demo account has its family already (it holds the demo's member)
+      app.db.prepare("INSERT OR IGNORE INTO families (id, owner_id, created_at) VALUES ('fam-mine', 1, 0)").run()
+      app.db.prepare("INSERT INTO families (id, owner_id, created_at) VALUES ('fam-theirs', ?, 0)").run(strangerId)
+      app.db.prepare("INSERT INTO family_members (id, family_id, nickname, created_at) VALUES ('kid', (SELECT id FROM families WHERE owner_id = 1), '小粟', 0), ('their-kid', 'fam-theirs', '别人', 0)").run()
       const newId = (family_member_id: string, as = token) => call(app, 'GET', '/api/record/new_id', { token: as, query: { family_member_id } })
       for (const id of ['someone-else', 'their-kid']) expect((await newId(id)).body).toEqual({ code: 1, msg: '家庭成员不存在', data: null })
       expect((await newId('kid', stranger.access_token)).body.msg).toBe('家庭成员不存在')
