@@ -7,6 +7,10 @@
  * Flags: "d" = a cooked dish (its group is the main ingredient), "l" = a liquid whose weight
  * counts towards the day's water (milk, soy milk, drinks, clear soups).
  *
+ * The energy and macronutrients of the foods that server/data/composition.ts traces to a published
+ * table or a recipe are recomputed from there (plain meats as cooked, "(生)" rows raw); the
+ * values written here are those of the remaining foods.
+ *
  * Ids are stable: records keep them, so a row is never renumbered or reused; add new rows with
  * new ids.
  */
@@ -23,6 +27,7 @@ export type FoodRow = readonly [
 export const FOOD_ROWS: readonly FoodRow[] = [
   // staples, grains, tubers and dry beans
   ['1001', '米饭', '白米饭/大米饭/白饭', 'staple', 116, 2.6, 0.3, 25.6, 0.3],
+  ['4044', '小麦粉', '面粉/富强粉', 'staple', 351, 10.4, 0.8, 74.3, 2.8],
   ['1002', '糙米饭', '', 'staple', 111, 2.6, 0.9, 21.2, 1.8],
   ['1003', '小米粥', '', 'staple', 46, 1.4, 0.7, 8.3, 0.1],
   ['1004', '白粥', '大米粥/稀饭/粥', 'staple', 46, 1.1, 0.3, 9.8, 0.1],
@@ -221,6 +226,10 @@ export const FOOD_ROWS: readonly FoodRow[] = [
   ['4023', '叉烧肉', '叉烧/蜜汁叉烧', 'meat', 279, 23.8, 16.9, 7.9, 0],
   ['4024', '肉末', '猪肉馅/肉馅', 'meat', 250, 16.0, 20.0, 1.0, 0],
   ['4025', '鸡胸肉', '鸡胸/鸡脯肉', 'meat', 133, 19.4, 5.0, 2.5, 0],
+  ['4040', '鸡胸肉(生)', '', 'meat', 168, 21.8, 9.0, 0, 0],
+  ['4041', '猪瘦肉(生)', '', 'meat', 179, 19.4, 11.3, 0, 0],
+  ['4042', '牛肉(生)', '', 'meat', 157, 22.6, 7.4, 0, 0],
+  ['4043', '猪肉馅(生)', '', 'meat', 239, 17.4, 18.8, 0, 0],
   ['4026', '鸡腿', '鸡腿肉/琵琶腿', 'meat', 181, 16.0, 13.0, 0, 0],
   ['4027', '鸡翅', '鸡翅中/鸡中翅', 'meat', 194, 17.4, 11.8, 4.6, 0],
   ['4028', '鸡肉', '整鸡/土鸡', 'meat', 167, 19.3, 9.4, 1.3, 0],
@@ -266,11 +275,13 @@ export const FOOD_ROWS: readonly FoodRow[] = [
   ['4127', '鲍鱼', '', 'fish', 84, 12.6, 0.8, 6.6, 0],
   ['4128', '黄鳝', '鳝鱼', 'fish', 89, 18.0, 1.4, 1.2, 0],
   ['4129', '泥鳅', '', 'fish', 96, 17.9, 2.0, 1.7, 0],
+  ['4045', '虾(生)', '', 'fish', 82, 19.2, 0.5, 0, 0],
   ['4130', '鱼豆腐', '', 'fish', 200, 12.0, 11.0, 13.0, 0],
   ['4131', '蟹棒', '蟹柳/蟹肉棒', 'fish', 92, 8.0, 1.0, 12.5, 0],
 
   // eggs
   ['4201', '鸡蛋', '蛋/煮鸡蛋/水煮蛋/白煮蛋', 'egg', 144, 13.3, 8.8, 2.8, 0],
+  ['4220', '鸡蛋(生)', '生鸡蛋', 'egg', 135, 13.3, 9.2, 0, 0],
   ['4202', '鸭蛋', '', 'egg', 180, 12.6, 13.0, 3.1, 0],
   ['4203', '咸鸭蛋', '咸蛋', 'egg', 190, 12.7, 12.7, 6.3, 0],
   ['4204', '皮蛋', '松花蛋', 'egg', 171, 14.2, 10.7, 4.5, 0],
@@ -343,6 +354,7 @@ export const FOOD_ROWS: readonly FoodRow[] = [
   ['4707', '豆瓣酱', '郫县豆瓣', 'condiment', 181, 13.6, 6.8, 15.6, 1.5],
   ['4708', '蚝油', '', 'condiment', 114, 5.2, 0.3, 23.0, 0],
   ['4709', '甜面酱', '黄酱', 'condiment', 136, 5.5, 0.6, 27.1, 1.4],
+  ['4711', '食盐', '盐/精盐', 'condiment', 0, 0, 0, 0, 0],
   ['4710', '老干妈', '油辣椒/辣椒酱', 'condiment', 620, 7.0, 60.0, 12.0, 4.0],
 
   // dishes: vegetables

@@ -96,7 +96,7 @@ export function targetsOf(db: Db, q: DayQuery): DayTargets {
 }
 
 /** Whether the user's exercise energy counts into their energy budget (`step_included`). */
-function stepIncluded(db: Db, q: DayQuery): boolean {
+export function stepIncluded(db: Db, q: DayQuery): boolean {
   if (q.familyMemberId !== '') return false
   const v = db.prepare('SELECT step_included FROM users WHERE id = ?').pluck().get(q.userId)
   return v === 1
@@ -111,7 +111,7 @@ export function dayWater(db: Db, q: DayQuery): number {
   return typeof v === 'number' ? v : 0
 }
 
-function dayExercise(db: Db, q: DayQuery): { energy: number; duration: number } {
+export function dayExercise(db: Db, q: DayQuery): { energy: number; duration: number } {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(energy), 0) AS energy, COALESCE(SUM(duration), 0) AS duration

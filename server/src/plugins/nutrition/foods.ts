@@ -1,4 +1,5 @@
 import { FOOD_ROWS, type FoodGroup } from '../../../data/foods.ts'
+import { compositionOf } from './composition.ts'
 
 export type { FoodGroup }
 
@@ -66,7 +67,13 @@ export const iconOf = (tag: string): string => TAG_ICONS[tag] ?? TAG_ICONS['ç¢³æ
 
 function build(): Food[] {
   return FOOD_ROWS.map(([id, name, aliases, group, energy, protein, fat, cho, fibre, flags = '']) => {
-    const values = { energy, protein, fat, cho, fibre }
+    // foods traced to a published table or a recipe take their macronutrients from there
+    const traced = compositionOf(id)
+    const c = traced && traced.source !== 'table' ? traced.values : undefined
+    const r1 = (n: number): number => Math.round(n * 10) / 10
+    const values = c
+      ? { energy: Math.round(c.energy ?? energy), protein: r1(c.protein ?? protein), fat: r1(c.fat ?? fat), cho: r1(c.cho ?? cho), fibre: r1(c.fibre ?? fibre) }
+      : { energy, protein, fat, cho, fibre }
     const dish = flags.includes('d')
     const liquid = flags.includes('l')
     const tag = tagOf(group, dish, liquid, values)

@@ -281,6 +281,16 @@ const distinctFoods = (meals: MealSummary[]): number =>
   new Set(meals.flatMap((m) => m.foods.filter((f) => f.weight > 0).map((f) => f.food_id || f.food_name))).size
 
 /**
+ * The day's energy budget and nutrient ranges, the one source of both for the day record, the
+ * calorie target and the day's analysis: the energy target plus the exercise energy when it
+ * counts, and the ranges of that budget for the person.
+ */
+export function dayPlan(targets: DayTargets, exerciseEnergy: number, stepIncluded: boolean): { budget: number; ranges: NutrientRanges } {
+  const budget = targets.energy + (stepIncluded ? Math.max(0, Math.round(exerciseEnergy)) : 0)
+  return { budget, ranges: nutrientRanges(budget, targets.basis) }
+}
+
+/**
  * The day record:
  * - energy budget = the energy target, plus the exercise energy when it counts (`step_included`);
  *   `lack_energy` = budget − energy eaten (negative when over budget);
@@ -292,8 +302,7 @@ const distinctFoods = (meals: MealSummary[]): number =>
 export function summariseDay(input: DayInput): DayRecord {
   const { targets } = input
   const consume = Math.max(0, Math.round(input.exercise.energy))
-  const budget = targets.energy + (input.stepIncluded ? consume : 0)
-  const dayRanges = nutrientRanges(budget)
+  const { budget, ranges: dayRanges } = dayPlan(targets, consume, input.stepIncluded)
   const byType = new Map(input.meals.map((m) => [m.mealType, m]))
 
   const results = MEAL_TYPES.map((t) => summariseMeal(t, byType.get(t), budget, dayRanges))

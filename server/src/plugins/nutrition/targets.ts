@@ -1,5 +1,6 @@
 import { ageOn } from '../../lib/dates.ts'
 import { round1 } from './foods.ts'
+import { ENERGY_SHARES, FIBRE_RANGE, PROTEIN_RNI, bandOf } from '../../../data/dri.ts'
 
 /**
  * Daily targets from a person's body data. Every rule here is a pure function of its inputs, so
@@ -49,13 +50,15 @@ export interface DayTargets {
   exercise: number
   /** Water target (`suggest_water`), ml. */
   water: number
+  /** What the nutrient ranges depend on beside the energy. */
+  basis: RangeBasis
 }
 
 /**
  * Used while a person has no usable body data: an adult's usual energy target, the usual
  * drinking-water advice of 1700 ml and half an hour of brisk walking.
  */
-export const REFERENCE_TARGETS: DayTargets = { bmr: 0, energy: 2000, exercise: 150, water: 1700 }
+export const REFERENCE_TARGETS: DayTargets = { bmr: 0, energy: 2000, exercise: 150, water: 1700, basis: { proteinRni: 0, elderly: false } }
 
 /** Activity factors applied to the basal energy, by `movement` (light, medium, heavy work). */
 export const ACTIVITY_FACTORS: Record<number, number> = { 1: 1.375, 2: 1.55, 3: 1.725 }
@@ -126,21 +129,44 @@ export function dayTargets(body: BodyData | undefined, day: string): DayTargets 
   if (goal === 'lose') energy = Math.max(energy, isMale(body.gender) ? SAFE_MINIMUM.male : SAFE_MINIMUM.female, Math.round(bmr))
   const water = Math.min(WATER_BOUNDS.max, Math.max(WATER_BOUNDS.min, Math.round((body.weight * WATER_PER_KG) / 50) * 50))
   const exercise = Math.round((body.weight * EXERCISE_KCAL_PER_KG) / 10) * 10
-  return { bmr: Math.round(bmr), energy, exercise, water }
+  return { bmr: Math.round(bmr), energy, exercise, water, basis: rangeBasis(body, day) }
+}
+
+/** What the day's ranges depend on beside the energy: the protein RNI and the energy shares of the age. */
+export interface RangeBasis {
+  /** g/day; 0 when none applies (no body data, under 18). */
+  proteinRni: number
+  /** From 65 the protein share starts at 15 %. */
+  elderly: boolean
+}
+
+export const NO_BASIS: RangeBasis = REFERENCE_TARGETS.basis
+
+/** The person's protein RNI and age group on a day, from the reference intakes. */
+export function rangeBasis(body: BodyData | undefined, day: string): RangeBasis {
+  if (!body || !usable(body)) return NO_BASIS
+  const age = ageOnDay(body.birthday, day) ?? 30
+  const band = bandOf(age)
+  if (!band) return NO_BASIS
+  return { proteinRni: PROTEIN_RNI[band][isMale(body.gender) ? 0 : 1], elderly: age >= 65 }
 }
 
 /**
- * Recommended daily ranges of the four nutrients for an energy budget (kcal):
- * protein 10–15 % of the energy at 4 kcal/g, carbohydrate 50–65 % at 4 kcal/g, fat 20–30 % at
- * 9 kcal/g, dietary fibre 10–14 g per 1000 kcal. Grams to one decimal.
+ * Recommended daily ranges of the four nutrients for an energy budget (kcal): protein from
+ * 10 % of the energy (15 % from 65), never below the RNI, to 20 %, at 4 kcal/g; carbohydrate
+ * 50–65 % at 4 kcal/g; fat 20–30 % at 9 kcal/g; total dietary fibre 25–30 g. Grams to one
+ * decimal.
  */
-export function nutrientRanges(energy: number): NutrientRanges {
+export function nutrientRanges(energy: number, basis: RangeBasis = NO_BASIS): NutrientRanges {
   const e = Math.max(0, energy)
+  const [pMin, pMax] = basis.elderly ? ENERGY_SHARES.protein.from65 : ENERGY_SHARES.protein.adult
+  const proteinMax = round1((e * pMax) / 100 / 4)
+  const proteinMin = Math.min(proteinMax, Math.max(round1((e * pMin) / 100 / 4), basis.proteinRni))
   return {
-    protein: { min: round1((e * 0.1) / 4), max: round1((e * 0.15) / 4) },
-    cho: { min: round1((e * 0.5) / 4), max: round1((e * 0.65) / 4) },
-    fat: { min: round1((e * 0.2) / 9), max: round1((e * 0.3) / 9) },
-    fibre: { min: round1((e * 10) / 1000), max: round1((e * 14) / 1000) },
+    protein: { min: proteinMin, max: proteinMax },
+    cho: { min: round1((e * ENERGY_SHARES.cho[0]) / 100 / 4), max: round1((e * ENERGY_SHARES.cho[1]) / 100 / 4) },
+    fat: { min: round1((e * ENERGY_SHARES.fat[0]) / 100 / 9), max: round1((e * ENERGY_SHARES.fat[1]) / 100 / 9) },
+    fibre: e > 0 ? { min: FIBRE_RANGE[0], max: FIBRE_RANGE[1] } : { min: 0, max: 0 },
   }
 }
 
@@ -161,9 +187,20 @@ export function mealEnergyRange(dayEnergy: number, mealType: MealType): Range {
   return { min: Math.round(dayEnergy * share.min), max: Math.round(dayEnergy * share.max) }
 }
 
-/** A meal's nutrient ranges: the day's lower bounds times the meal's lower share, upper bounds times its upper share. */
+/**
+ * A meal's nutrient ranges: the day's lower bounds times the meal's lower share, upper bounds
+ * times its upper share. Protein is too much only when the meal alone would take the day past
+ * its ceiling with the other meals at their lower bounds: its upper bound is the day's ceiling
+ * less the other meals' lower bounds.
+ */
 export function mealNutrientRanges(day: NutrientRanges, mealType: MealType): NutrientRanges {
   const share = MEAL_SHARES[mealType]
   const scale = (r: Range): Range => ({ min: round1(r.min * share.min), max: round1(r.max * share.max) })
-  return { protein: scale(day.protein), cho: scale(day.cho), fat: scale(day.fat), fibre: scale(day.fibre) }
+  const others = (Object.keys(MEAL_SHARES) as unknown as MealType[])
+    .map(Number)
+    .filter((t) => t !== mealType)
+    .reduce((sum, t) => sum + MEAL_SHARES[t as MealType].min, 0)
+  const proteinMin = round1(day.protein.min * share.min)
+  const protein = { min: proteinMin, max: Math.max(proteinMin, round1(day.protein.max - day.protein.min * others)) }
+  return { protein, cho: scale(day.cho), fat: scale(day.fat), fibre: scale(day.fibre) }
 }

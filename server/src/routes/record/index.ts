@@ -5,8 +5,9 @@ import { isDay, toDay } from '../../lib/dates.ts'
 import { resolveDiary } from '../../lib/household.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { buildDayRecord } from '../../plugins/nutrition/day.ts'
+import { dayAnalysis, recordTarget } from '../../plugins/nutrition/analysis.ts'
 import { createMealRecord } from '../../repositories/mealRecords.ts'
-import { daySchema, newIdSchema } from './schemas.ts'
+import { analysisSchema, daySchema, newIdSchema, targetSchema } from './schemas.ts'
 import water from './water.ts'
 
 export const newRecordId = (): string => randomBytes(12).toString('hex')
@@ -42,6 +43,21 @@ const record: FastifyPluginAsyncTypebox = async (app) => {
     const whose = resolveDiary(db, me.id, request.query.family_member_id || request.query.member_id, 'read')
     if (!whose.ok) return fail(whose.msg)
     return ok(buildDayRecord(db, { ...whose.diary, date: request.params.date }))
+  })
+
+  // The day's analysis: every nutrient of the recorded foods against the person's reference values.
+  app.get('/record/comment/ai/:date', { schema: analysisSchema }, async (request) => {
+    const me = currentUser(request)
+    if (!isDay(request.params.date)) return fail('日期格式不正确')
+    return ok(dayAnalysis(db, { userId: me.id, familyMemberId: '', date: request.params.date }))
+  })
+
+  // The calorie target of a day (today without a date): the energy budget and the nutrient ranges.
+  app.get('/record/target', { schema: targetSchema }, async (request) => {
+    const me = currentUser(request)
+    const date = toDay(request.query.date ?? '', clock.now())
+    if (!date) return fail('日期格式不正确')
+    return ok(recordTarget(db, { userId: me.id, familyMemberId: '', date }))
   })
 }
 

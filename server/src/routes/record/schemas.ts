@@ -122,3 +122,67 @@ export const WaterSaved = Type.Object({ date: Type.String(), intake_water: Type.
 export const newIdSchema = { querystring: NewIdQuery, response: replies(NewId) }
 export const daySchema = { params: DayParams, querystring: DayQuery, response: replies(DayRecord) }
 export const waterSchema = { body: WaterBody, response: replies(WaterSaved) }
+
+/** One row of the day's analysis; a group's rows are its `children`. */
+export interface NutrientRow {
+  desc: string
+  unit: string
+  value: number
+  /** 1 below the range, 2 within it, 3 above it. */
+  result: number
+  /** 0 when the reference sets no bound. */
+  range_min: number
+  range_max: number
+  lack_symptop: string
+  excess_symptop: string
+  children?: NutrientRow[]
+}
+
+const rowFields = {
+  desc: Type.String(),
+  unit: Type.String(),
+  value: Type.Number(),
+  result: Type.Integer(),
+  range_min: Type.Number(),
+  range_max: Type.Number(),
+  lack_symptop: Type.String(),
+  excess_symptop: Type.String(),
+}
+export const NutrientRowSchema = Type.Object({
+  ...rowFields,
+  children: Type.Optional(Type.Array(Type.Object(rowFields))),
+})
+
+/** GET /record/comment/ai/{date}: the day's analysis. */
+export const DayAnalysis = Type.Object({
+  ai_comment: Type.String(),
+  protein_per: Type.Number(),
+  protein_min: Type.Number(),
+  protein_max: Type.Number(),
+  fat_per: Type.Number(),
+  fat_min: Type.Number(),
+  fat_max: Type.Number(),
+  cho: Type.Number(),
+  cho_min: Type.Number(),
+  cho_max: Type.Number(),
+  seven_category_nutrients: Type.Array(NutrientRowSchema),
+  others: Type.Array(NutrientRowSchema),
+})
+export type DayAnalysis = Static<typeof DayAnalysis>
+
+/** GET /record/target: the day's energy budget and nutrient ranges in whole grams. */
+export const RecordTarget = Type.Object({
+  energy_kcal: Type.Number(),
+  protein_min: Type.Number(),
+  protein_max: Type.Number(),
+  fat_min: Type.Number(),
+  fat_max: Type.Number(),
+  cho_min: Type.Number(),
+  cho_max: Type.Number(),
+  dietary_fiber_min: Type.Number(),
+  dietary_fiber_max: Type.Number(),
+})
+export type RecordTarget = Static<typeof RecordTarget>
+
+export const analysisSchema = { params: Type.Object({ date: Type.String() }), response: replies(DayAnalysis) }
+export const targetSchema = { querystring: Type.Object({ date: Type.Optional(Type.String()) }), response: replies(RecordTarget) }

@@ -36,7 +36,7 @@ function addFood(recordId: string, name: string, weight: number, sub = false): v
 describe('day record from the stored data', () => {
   it('uses the reference targets before the body data is complete', async () => {
     const { day } = await dayOf()
-    expect(day).toMatchObject({ lack_energy: 2000, suggest_water: 1700, consume_max_energy: 150, protein_max_weight: 75 })
+    expect(day).toMatchObject({ lack_energy: 2000, suggest_water: 1700, consume_max_energy: 150, protein_max_weight: 100, vegetable_max_weight: 30 })
   })
 
   it('computes the targets from the body data', async () => {
@@ -45,8 +45,8 @@ describe('day record from the stored data', () => {
     const { day, meals } = await dayOf()
     expect(day).toMatchObject({
       lack_energy: 2246, suggest_water: 2100, consume_max_energy: 180,
-      // 2246 × 15 % / 4, × 65 % / 4, × 30 % / 9, × 14 / 1000
-      protein_max_weight: 84, cho_max_weight: 365, fat_max_weight: 75, vegetable_max_weight: 31,
+      // 2246 × 20 % / 4, × 65 % / 4, × 30 % / 9; total fibre 25–30 g
+      protein_max_weight: 112, cho_max_weight: 365, fat_max_weight: 75, vegetable_max_weight: 30,
     })
     expect(meals.map((m) => [m.suggest_energy_min, m.suggest_energy_max])).toEqual([[562, 674], [674, 898], [674, 786], [112, 225]])
   })
@@ -56,9 +56,9 @@ describe('day record from the stored data', () => {
     addFood(eat, '米饭', 200)
     app.db.prepare("INSERT INTO sport_records (user_id, date, sport_id, duration, energy, updated_at) VALUES (?, '20240301', 'run', 30, 280, 0)").run(userId)
     app.db.prepare("INSERT INTO sport_records (user_id, date, sport_id, duration, energy, updated_at) VALUES (?, '20240301', 'walk', 20, 70, 0)").run(userId)
-    expect((await dayOf()).day).toMatchObject({ intake_energy: 232, consume_energy: 350, sport_duration: 50, lack_energy: 2000 - 232 })
+    expect((await dayOf()).day).toMatchObject({ intake_energy: 250, consume_energy: 350, sport_duration: 50, lack_energy: 2000 - 250 })
     app.db.prepare('UPDATE users SET step_included = 1 WHERE id = ?').run(userId)
-    expect((await dayOf()).day).toMatchObject({ consume_energy: 350, lack_energy: 2000 + 350 - 232 })
+    expect((await dayOf()).day).toMatchObject({ consume_energy: 350, lack_energy: 2000 + 350 - 250 })
   })
 
   it('deducts the leftovers recorded with a meal', async () => {
@@ -67,10 +67,10 @@ describe('day record from the stored data', () => {
     addFood(lunch, '红烧肉', 100)
     addFood(lunch, '红烧肉', 40, true)
     const { day, meals } = await dayOf()
-    expect(meals[1].intake_energy).toBe(232 + 450 - 180)
+    expect(meals[1].intake_energy).toBe(250 + 450 - 180)
     expect(meals[1].foods.map((f) => f.food_name)).toEqual(['米饭', '红烧肉'])
     expect(meals[1].sub_foods.map((f) => [f.food_name, f.weight, f.energy])).toEqual([['红烧肉', 40, 180]])
-    expect(day.intake_energy).toBe(502)
+    expect(day.intake_energy).toBe(520)
   })
 
   it('computes a row stored with only its food id, or only a known name, from the table', async () => {
@@ -79,8 +79,8 @@ describe('day record from the stored data', () => {
     app.db.prepare("INSERT INTO meal_foods (record_id, food_id, food_name, weight, created_at) VALUES (?, '', '牛奶', 200, 0)").run(r)
     app.db.prepare("INSERT INTO meal_foods (record_id, food_id, food_name, weight, created_at) VALUES (?, '', '妈妈做的菜', 100, 0)").run(r)
     const { meals } = await dayOf()
-    expect(meals[0].foods.map((f) => [f.food_name, f.energy, f.tag])).toEqual([['煮鸡蛋', 144, '蛋白质'], ['牛奶', 108, '蛋白质'], ['妈妈做的菜', 0, '']])
-    expect(meals[0].intake_energy).toBe(252)
+    expect(meals[0].foods.map((f) => [f.food_name, f.energy, f.tag])).toEqual([['煮鸡蛋', 149, '蛋白质'], ['牛奶', 146, '蛋白质'], ['妈妈做的菜', 0, '']])
+    expect(meals[0].intake_energy).toBe(295)
   })
 
   it('keeps foods entered by hand with their own values', async () => {
@@ -96,8 +96,9 @@ describe('day record from the stored data', () => {
     addFood(newRecord(1), '豆浆', 250)
     const member = buildDayRecord(app.db, { userId, familyMemberId: 'm-1', date: '20240301' })
     expect(member.meals[0].foods.map((f) => f.food_name)).toEqual(['牛奶'])
-    expect(member.day).toMatchObject({ intake_energy: 135, lack_energy: 2000 - 135 })
-    expect((await dayOf()).day).toMatchObject({ intake_energy: 78, lack_energy: 2246 - 78 })
+    // milk 73 kcal and whole-bean soy milk 33 kcal per 100 g
+    expect(member.day).toMatchObject({ intake_energy: 183, lack_energy: 2000 - 183 })
+    expect((await dayOf()).day).toMatchObject({ intake_energy: 83, lack_energy: 2246 - 83 })
   })
 
   it('removes water, exercise and messages with the account', () => {

@@ -65,7 +65,8 @@ describe('food composition table', () => {
   it('computes the amounts of a portion', () => {
     const rice = findFood('1001')
     if (!rice) throw new Error('rice missing')
-    expect(amountsOf(rice, 150)).toEqual({ energy: 174, protein: 3.9, fat: 0.5, cho: 38.4, fibre: 0.5 })
+    // 1.5 × (125 kcal, 2.8 / 0.2 / 27.5 / 1.0 g)
+    expect(amountsOf(rice, 150)).toEqual({ energy: 188, protein: 4.2, fat: 0.3, cho: 41.3, fibre: 1.5 })
     expect(amountsOf(rice, 0)).toEqual({ energy: 0, protein: 0, fat: 0, cho: 0, fibre: 0 })
     expect(amountsOf(rice, -50).energy).toBe(0)
     expect(amountsOf(rice, Number.NaN).energy).toBe(0)

@@ -51,7 +51,7 @@ describe('day summary', () => {
       id: '', date: '20240301', intake_energy: 0, lack_energy: 2000, avg_score: 0, protein_score: 0, cho_score: 0,
       vegetable_score: 0, fat_score: 0, protein_weight: 0, intake_water: 0, water_weight: 0, suggest_water: 1700,
       water_score: 0, consume_energy: 0, consume_max_energy: 150, mineral_score: 0, vitamin_score: 0,
-      protein_max_weight: 75, cho_max_weight: 325, fat_max_weight: 67, vegetable_max_weight: 28,
+      protein_max_weight: 100, cho_max_weight: 325, fat_max_weight: 67, vegetable_max_weight: 30,
       good_feature: [], bad_feature: [],
     })
   })
@@ -61,10 +61,13 @@ describe('day summary', () => {
     expect(d).toMatchObject({ id: '20240301', avg_score: 0, water_score: 100, water_weight: 1700, good_feature: ['饮水达标'] })
   })
 
-  // Lunch of 200 g rice, 150 g chicken breast and 200 g stir-fried broccoli, worked by hand:
-  // 232 + 200 + 110 = 542 kcal; protein 5.2 + 29.1 + 7 = 41.3 g; fat 0.6 + 7.5 + 6 = 14.1 g;
-  // carbohydrate 51.2 + 3.8 + 4.6 = 59.6 g; fibre 0.6 + 0 + 3 = 3.6 g.
-  // Lunch ranges (30–40 % of 2000 kcal): protein 15–30, carbohydrate 75–130, fat 13.3–26.7, fibre 6–11.2.
+  // Lunch of 200 g rice, 150 g cooked chicken breast and 200 g stir-fried broccoli, worked by hand
+  // from the table (per 100 g: rice 125 kcal, 2.8 / 0.2 / 27.5 / 1.0 g; chicken 224 kcal, 29.1 /
+  // 12 / 0 / 0 g; broccoli 55 kcal, 3.5 / 3 / 2.3 / 1.5 g):
+  // 250 + 336 + 110 = 696 kcal; protein 5.6 + 43.7 + 7 = 56.3 g; fat 0.4 + 18 + 6 = 24.4 g;
+  // carbohydrate 55 + 0 + 4.6 = 59.6 g; fibre 2 + 0 + 3 = 5 g.
+  // Lunch ranges of a 2000 kcal day (protein 50–100 g, fibre 25–30 g): protein from 30 % of 50 = 15
+  // to 100 − 50 × (0.25 + 0.30 + 0.05) = 70, carbohydrate 75–130, fat 13.3–26.7, fibre 7.5–12.
   const lunch = record('r-lunch', [['米饭', 200], ['鸡胸肉', 150], ['清炒西兰花', 200]], [], ['/static/v2/demo/meal1.png'])
 
   it('scores a meal inside and outside its ranges', () => {
@@ -72,47 +75,47 @@ describe('day summary', () => {
     expect(meals[1]).toMatchObject({
       meal_type: 2,
       id: 'r-lunch',
-      intake_energy: 542,
-      protein_weight: 41.3, fat_weight: 14.1, cho_weight: 59.6, vegetable_weight: 3.6,
-      protein_max_weight: 30, cho_max_weight: 130, fat_max_weight: 27, vegetable_max_weight: 11,
-      // 100 × (2 − 41.3 / 30) = 62; 100 × 59.6 / 75 = 79; fat inside; 100 × 3.6 / 6 = 60
-      protein_score: 62, cho_score: 79, fat_score: 100, vegetable_score: 60,
-      // 0.3 × 62 + 0.25 × 79 + 0.25 × 100 + 0.2 × 60 = 75.35
-      avg_score: 75,
+      intake_energy: 696,
+      protein_weight: 56.3, fat_weight: 24.4, cho_weight: 59.6, vegetable_weight: 5,
+      protein_max_weight: 70, cho_max_weight: 130, fat_max_weight: 27, vegetable_max_weight: 12,
+      // protein inside; 100 × 59.6 / 75 = 79; fat inside; 100 × 5 / 7.5 = 67
+      protein_score: 100, cho_score: 79, fat_score: 100, vegetable_score: 67,
+      // 0.3 × 100 + 0.25 × 79 + 0.25 × 100 + 0.2 × 67 = 88.15
+      avg_score: 88,
       image_urls: ['/static/v2/demo/meal1.png'],
-      good_feature: ['脂肪摄入适量'],
-      bad_feature: ['蛋白质摄入过多', '碳水化合物摄入不足', '膳食纤维摄入不足', '能量摄入偏少'],
+      good_feature: ['蛋白质摄入适量', '脂肪摄入适量', '能量摄入适中'],
+      bad_feature: ['碳水化合物摄入不足', '膳食纤维摄入不足'],
     })
     expect(meals[1].foods.map((f) => [f.food_name, f.weight, f.energy, f.tag])).toEqual([
-      ['米饭', 200, 232, '碳水'], ['鸡胸肉', 150, 200, '蛋白质'], ['清炒西兰花', 200, 110, '蔬菜'],
+      ['米饭', 200, 250, '碳水'], ['鸡胸肉', 150, 336, '蛋白质'], ['清炒西兰花', 200, 110, '蔬菜'],
     ])
   })
 
   it('adds the meals up for the day and weighs in the water', () => {
     const { day: d } = summariseDay(day({ water: 850, meals: [{ mealType: 2, records: [lunch] }] }))
     expect(d).toMatchObject({
-      intake_energy: 542, lack_energy: 1458, protein_weight: 41.3, cho_weight: 59.6,
-      // day ranges: protein 50–75, carbohydrate 250–325, fat 44.4–66.7, fibre 20–28
-      protein_score: 83, cho_score: 24, fat_score: 32, vegetable_score: 18,
+      intake_energy: 696, lack_energy: 1304, protein_weight: 56.3, cho_weight: 59.6,
+      // day ranges: protein 50–100, carbohydrate 250–325, fat 44.4–66.7, fibre 25–30
+      protein_score: 100, cho_score: 24, fat_score: 55, vegetable_score: 20,
       water_weight: 850, water_score: 50,
-      // 0.25 × 83 + 0.2 × 24 + 0.2 × 32 + 0.15 × 18 + 0.2 × 50 = 44.65
-      avg_score: 45,
+      // 0.25 × 100 + 0.2 × 24 + 0.2 × 55 + 0.15 × 20 + 0.2 × 50 = 53.8
+      avg_score: 54,
     })
   })
 
   it.each([
-    ['without step energy counted', false, 2000 - 542],
-    ['with step energy counted', true, 2000 + 300 - 542],
+    ['without step energy counted', false, 2000 - 696],
+    ['with step energy counted', true, 2000 + 300 - 696],
   ])('leaves the budget less what was eaten %s', (_label, stepIncluded, lack) => {
     const { day: d } = summariseDay(day({ stepIncluded, exercise: { energy: 300, duration: 45 }, meals: [{ mealType: 2, records: [lunch] }] }))
-    expect(d).toMatchObject({ lack_energy: lack, consume_energy: 300, sport_duration: 45, intake_energy: 542 })
+    expect(d).toMatchObject({ lack_energy: lack, consume_energy: 300, sport_duration: 45, intake_energy: 696 })
   })
 
   it('goes negative when the day is over budget', () => {
     const feast = record('r-feast', [['红烧肉', 500], ['米饭', 300]])
     const { day: d } = summariseDay(day({ meals: [{ mealType: 3, records: [feast] }] }))
-    expect(d.intake_energy).toBe(2250 + 348)
-    expect(d.lack_energy).toBe(2000 - 2598)
+    expect(d.intake_energy).toBe(2250 + 375)
+    expect(d.lack_energy).toBe(2000 - 2625)
     expect(d.bad_feature).toContain('能量摄入偏多')
   })
 
@@ -120,7 +123,8 @@ describe('day summary', () => {
     const eaten = record('r1', [['米饭', 200]], [['米饭', 50]])
     const overLeft = record('r2', [['馒头', 100]], [['馒头', 150], ['米饭', 100]])
     const { meals } = summariseDay(day({ meals: [{ mealType: 1, records: [eaten, overLeft] }] }))
-    expect(meals[0]).toMatchObject({ id: 'r2', intake_energy: 232 - 58, cho_weight: 38.4 })
+    // 250 − 63 kcal (62.5 rounds up) and 55 − 13.8 g; the second record's leftovers outweigh it
+    expect(meals[0]).toMatchObject({ id: 'r2', intake_energy: 250 - 63, cho_weight: 41.2 })
     expect(meals[0].foods.map((f) => f.food_name)).toEqual(['米饭', '馒头'])
     expect(meals[0].sub_foods.map((f) => [f.food_name, f.weight])).toEqual([['米饭', 50], ['馒头', 150], ['米饭', 100]])
   })

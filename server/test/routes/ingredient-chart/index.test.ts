@@ -112,9 +112,10 @@ describe('ingredient rankings and detail', () => {
   })
 
   it.each([
-    ['米饭', 116, 485, [9.0, 2.3, 88.7], { protein: 4, fat: 1, cho: 9 }],
-    ['鸡蛋', 144, 602, null, null],
-    ['白米饭', 116, 485, null, null],
+    // rice per 100 g: 125 kcal × 4.184 = 523 kJ; 2.8 g protein (11.2 kcal), 0.2 g fat (1.8), 27.5 g carbohydrate (110)
+    ['米饭', 125, 523, [9.1, 1.5, 89.4], { protein: 5, fat: 0, cho: 9 }],
+    ['鸡蛋', 149, 623, null, null],
+    ['白米饭', 125, 523, null, null],
   ])('details %s from the table (kJ, shares, NRV)', async (name, kcal, kj, shares, nrv) => {
     const res = await call<Detail>(app, 'GET', '/api/ingredient/detail', { query: { food_name: name } })
     expect(res.body.code).toBe(0)

@@ -1,0 +1,123 @@
+import { FOOD_ROWS } from '../../../data/foods.ts'
+import { IFCT } from '../../../data/ifct.ts'
+import { PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG } from '../../../data/composition.ts'
+
+/**
+ * The full composition of every food per 100 g as eaten: energy, the macronutrients and, where
+ * a published source gives them, vitamins, minerals, amino acids, fatty acids and the other
+ * components. A value missing from a food's record is unknown (never 0).
+ */
+
+/** Every nutrient of the composition, with its unit. */
+export const NUTRIENT_UNITS = {
+  energy: 'kcal', water: 'g', protein: 'g', fat: 'g', cho: 'g', fibre: 'g',
+  vitA: 'μg', vitD: 'μg', vitE: 'mg', vitK: 'μg', thiamin: 'mg', riboflavin: 'mg', niacin: 'mg', vitB6: 'mg',
+  folate: 'μg', pantothenic: 'mg', biotin: 'μg', vitC: 'mg',
+  calcium: 'mg', phosphorus: 'mg', potassium: 'mg', sodium: 'mg', magnesium: 'mg', iron: 'mg', zinc: 'mg',
+  selenium: 'μg', copper: 'mg', manganese: 'mg', chromium: 'μg', molybdenum: 'μg',
+  his: 'g', ile: 'g', leu: 'g', lys: 'g', saa: 'g', aaa: 'g', thr: 'g', trp: 'g', val: 'g',
+  sfa: 'g', linoleic: 'g', linolenic: 'g',
+  lycopene: 'mg', lutein: 'mg', phytosterols: 'g', isoflavones: 'mg',
+} as const
+
+export type NutrientKey = keyof typeof NUTRIENT_UNITS
+export const NUTRIENT_KEYS = Object.keys(NUTRIENT_UNITS) as NutrientKey[]
+export type Composition = Partial<Record<NutrientKey, number>>
+
+export interface SourcedComposition {
+  /** Per 100 g as eaten; a key absent is unknown. */
+  values: Composition
+  /** Where the values come from: "IFCT2017 A015", "recipe", or the first table of this service. */
+  source: string
+  /** The source's food code(s). */
+  codes: string[]
+  /** The row holds raw values (its name says "(生)"). */
+  raw: boolean
+}
+
+/** Energy by the Atwater factors: 4 kcal/g protein and carbohydrate, 9 kcal/g fat, 2 kcal/g fibre. */
+export const atwater = (c: Composition): number =>
+  4 * (c.protein ?? 0) + 9 * (c.fat ?? 0) + 4 * (c.cho ?? 0) + 2 * (c.fibre ?? 0)
+
+/** IFCT values in our nutrients: vitamin A as retinol activity equivalents (retinol + β-carotene eq. / 12). */
+function fromIfct(code: string): Composition {
+  const row = IFCT[code]
+  if (!row) throw new Error(`no IFCT row ${code}`)
+  const out: Composition = {}
+  for (const key of NUTRIENT_KEYS) {
+    const v = row.v[key]
+    if (v !== undefined) out[key] = v
+  }
+  const { retinol, caroteneEq } = row.v
+  if (retinol !== undefined && caroteneEq !== undefined) out.vitA = retinol + caroteneEq / 12
+  out.energy = atwater(out)
+  return out
+}
+
+const scale = (c: Composition, factor: number): Composition => {
+  const out: Composition = {}
+  for (const key of NUTRIENT_KEYS) {
+    const v = c[key]
+    if (v !== undefined) out[key] = v * factor
+  }
+  return out
+}
+
+/** Table salt is sodium chloride: sodium and nothing else. */
+const SALT: Composition = Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, k === 'sodium' ? SODIUM_PER_G_SALT_MG * 100 : 0]))
+
+function macrosOnly(id: string): Composition | undefined {
+  const row = FOOD_ROWS.find((r) => r[0] === id)
+  if (!row) return undefined
+  const [, , , , energy, protein, fat, cho, fibre] = row
+  return { energy, protein, fat, cho, fibre }
+}
+
+const cache = new Map<string, SourcedComposition | undefined>()
+
+/**
+ * A recipe's composition per 100 g of the finished dish: the sum of its parts, each scaled by
+ * its weight, over the weight of the dish. A value unknown for any part is unknown for the dish.
+ */
+function fromRecipe(id: string): SourcedComposition {
+  const recipe = RECIPES[id]
+  const sum: Composition = {}
+  const unknown = new Set<NutrientKey>()
+  const codes: string[] = []
+  for (const [partId, grams] of recipe.parts) {
+    const part = compositionOf(partId)
+    if (!part) throw new Error(`recipe ${id}: no food ${partId}`)
+    codes.push(...part.codes)
+    for (const key of NUTRIENT_KEYS) {
+      const v = part.values[key]
+      if (v === undefined) unknown.add(key)
+      else sum[key] = (sum[key] ?? 0) + (v * grams) / 100
+    }
+  }
+  for (const key of unknown) delete sum[key]
+  const values = scale(sum, 100 / recipe.eaten)
+  values.energy = atwater(values)
+  return { values, source: 'recipe', codes: [...new Set(codes)], raw: false }
+}
+
+/** The composition of a food of the table by its id; undefined for an unknown id. */
+export function compositionOf(id: string): SourcedComposition | undefined {
+  if (cache.has(id)) return cache.get(id)
+  let result: SourcedComposition | undefined
+  const plain = PLAIN_SOURCES[id]
+  if (id === SALT_ID) result = { values: SALT, source: 'NaCl', codes: [], raw: false }
+  else if (plain) {
+    const [code, raw, eaten] = plain
+    const values = scale(fromIfct(code), raw / eaten)
+    values.energy = atwater(values)
+    result = { values, source: `IFCT2017 ${code}`, codes: [code], raw: raw === eaten && /\(生\)$/.test(nameOf(id)) }
+  } else if (RECIPES[id]) result = fromRecipe(id)
+  else {
+    const values = macrosOnly(id)
+    result = values && { values, source: 'table', codes: [], raw: false }
+  }
+  cache.set(id, result)
+  return result
+}
+
+const nameOf = (id: string): string => FOOD_ROWS.find((r) => r[0] === id)?.[1] ?? ''
