@@ -75,6 +75,8 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [code: string, raw:
   '4201': ['M004', 100, 100], // 鸡蛋: boiled
   '4206': ['M004', 100, 100], // 茶叶蛋: boiled in tea
   '4044': ['A018', 100, 100], // 小麦粉: refined wheat flour
+  '4046': ['N001', 100, 100], // 鸡腿肉(生): skinless leg
+  '4048': ['A019', 100, 100], // 全麦粉: whole wheat flour (atta)
   // dairy, soy, nuts, oil
   '4301': ['L002', 100, 100], // 牛奶: whole cow milk
   '4409': ['B025', 100, 100], // 黄豆
@@ -118,5 +120,18 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '5206': { parts: [['4045', 100]], eaten: 80 }, // 白灼虾
   '5301': { parts: [['2011', 150], ['4220', 100], ['4601', 10], [SALT_ID, 2]], eaten: 240 }, // 西红柿炒鸡蛋
   '5505': { parts: [['2017', 150], ['4601', 3], [SALT_ID, 2]], eaten: 400 }, // 冬瓜汤
+  '1019': { parts: [['4048', 100], ['4601', 3], [SALT_ID, 1.5]], eaten: 160 }, // 全麦面包: baked from whole wheat flour
+  '1043': { parts: [['1001', 60], ['1002', 40]], eaten: 100 }, // 杂粮饭: white and brown rice
+  '1012': { parts: [['4044', 40], ['4043', 30], ['2001', 25], ['4601', 2], [SALT_ID, 0.8]], eaten: 100 }, // 饺子: pork and cabbage
+  '1013': { parts: [['4044', 35], ['4043', 25], ['4601', 1], [SALT_ID, 0.8]], eaten: 100 }, // 馄饨
+  '4208': { parts: [['4220', 50]], eaten: 125 }, // 鸡蛋羹: egg steamed with its weight and a half of water
+  '5007': { parts: [['1023', 200], ['2014', 20], ['4601', 10], [SALT_ID, 2]], eaten: 200 }, // 酸辣土豆丝
+  '5023': { parts: [['2004', 200], ['4605', 5], [SALT_ID, 2]], eaten: 200 }, // 凉拌菠菜
+  '5103': { parts: [['4041', 100], ['2015', 30], ['2014', 30], ['4601', 15], [SALT_ID, 2]], eaten: 160 }, // 鱼香肉丝
+  '5401': { parts: [['1001', 200], ['4220', 50], ['4601', 10], [SALT_ID, 2]], eaten: 250 }, // 蛋炒饭
+  '5405': { parts: [['1009', 250], ['4006', 40], ['2003', 30], ['4601', 5], [SALT_ID, 3]], eaten: 400 }, // 牛肉面, with its broth
+  '5411': { parts: [['1001', 250], ['4043', 60], ['4601', 5], [SALT_ID, 2]], eaten: 300 }, // 卤肉饭
+  '5424': { parts: [['1001', 250], ['4046', 100], ['1023', 50], ['2041', 20], ['4601', 10], [SALT_ID, 3]], eaten: 400 }, // 黄焖鸡米饭
+  '5501': { parts: [['2011', 50], ['4220', 25], ['4601', 3], [SALT_ID, 2]], eaten: 300 }, // 西红柿鸡蛋汤
 }
 

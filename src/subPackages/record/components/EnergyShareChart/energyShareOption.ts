@@ -16,7 +16,7 @@ export interface EnergyShares {
   cho_max: number
 }
 
-export const SHARE_CHART_SIZE = { width: 340, height: 240 }
+export const SHARE_CHART_SIZE = { width: 340, height: 230 }
 
 export interface Slice {
   name: string
@@ -55,8 +55,9 @@ export function energyShareOption(d: Partial<EnergyShares>): ChartOption {
         avoidLabelOverlap: true,
         silent: true,
         animation: false,
-        label: { show: true, formatter: '{b}', color: '#e1e7d9', fontSize: 10, lineHeight: 14 },
-        labelLine: { show: true, length: 8, length2: 8 },
+        label: { show: true, formatter: '{b}', color: '#e1e7d9', fontSize: 10, lineHeight: 14, overflow: 'none' },
+        labelLayout: { hideOverlap: false },
+        labelLine: { show: true, length: 6, length2: 4 },
         data: slices.map((s) => ({ name: sliceLabel(s), value: s.value, itemStyle: { color: s.color } })),
       },
     ],
