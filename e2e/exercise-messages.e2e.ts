@@ -152,6 +152,13 @@ async function ask(page: Page, question: string) {
   await input.press('Enter')
 }
 
+/** The energy of 100 g of egg as the composition table gives it. */
+async function eggKcal(request: APIRequestContext): Promise<string> {
+  const body = await (await request.get(`/api/ingredient/detail?food_name=${encodeURIComponent('鸡蛋')}`)).json()
+  expect(body.code).toBe(0)
+  return String(body.data.energy_kcal)
+}
+
 test.describe('the AI consult', () => {
   test('answers what is left today with the record tab\'s figure and the energy of an egg; the history comes back', async ({ page, request }) => {
     const { info } = await signInFreshUser(page, request)
@@ -169,7 +176,7 @@ test.describe('the AI consult', () => {
     await expect(activePage(page).getByTestId('chat-input')).toHaveValue('')
 
     await ask(page, '鸡蛋的热量')
-    await expect(bubbles(page).nth(3)).toContainText('144')
+    await expect(bubbles(page).nth(3)).toContainText(await eggKcal(request))
     await expect(page.getByTestId('chat-waiting')).toHaveCount(0)
 
     await page.reload()
@@ -199,7 +206,7 @@ test.describe('the AI consult', () => {
     await expect(activePage(page).getByTestId('chat-waiting')).toHaveCount(0)
     await ask(page, '鸡蛋的热量')
     await expect(bubbles(page)).toHaveCount(3)
-    await expect(bubbles(page).nth(2)).toContainText('144')
+    await expect(bubbles(page).nth(2)).toContainText(await eggKcal(request))
   })
 
   test("a spoken question fills the input without sending it", async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
+import { findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
 import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
 let app: FastifyInstance
@@ -47,7 +48,7 @@ describe('AI consult', () => {
     const page = (await call<History>(app, 'GET', '/api/ai/chat/1/2/0', { token: other })).body.data
     expect(page.count).toBe(2)
     expect(page.list[0].speaker.id).toBe(0)
-    expect(page.list[0].content).toContain('144')
+    expect(page.list[0].content).toContain(`热量${findFoodByName('鸡蛋')?.energy}千卡`)
     expect(page.list[1]).toMatchObject({ content: '鸡蛋的热量' })
     expect(page.list[1].speaker.id).not.toBe(0)
     const mine = (await call<History>(app, 'GET', '/api/ai/chat/1/50/0', { token })).body.data.list
