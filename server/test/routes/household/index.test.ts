@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ymd } from '../../../src/lib/dates.ts'
 import { DEMO_MEMBER_ID } from '../../../src/plugins/family-seed/index.ts'
+import { findFood } from '../../../src/plugins/nutrition/foods.ts'
 import { addMemberWithoutAccount } from '../../../src/repositories/family.ts'
 import { buildTestApp, call, login, registerUser } from '../../helpers.ts'
 
@@ -121,7 +122,8 @@ describe('recording for a joined user', () => {
     expect((await call(app, 'PUT', '/api/record/meal/food', { token: owner, body: { record_id: recordId, meal_type: 3, foods: [{ food_id: '4201', weight: 100 }] } })).body.code).toBe(0)
 
     const own = await dayOf(joined)
-    expect(own.day).toMatchObject({ intake_water: 800, sport_duration: 30, intake_energy: 144 })
+    // 100 g of the table's egg
+    expect(own.day).toMatchObject({ intake_water: 800, sport_duration: 30, intake_energy: Math.round(findFood('4201')!.energy) })
     expect(own.meals.find((m) => m.id === recordId)?.foods).toHaveLength(1)
     expect(await dayOf(owner)).toEqual(ownerBefore)
     expect(await dayOf(owner, joinedMemberId)).toEqual(own)
