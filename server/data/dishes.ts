@@ -57,7 +57,7 @@ export const PLATES: readonly Plate[] = [
   { meals: [1], foods: ['豆浆', ['煎饼果子', 'handheld']] },
   { meals: [1], foods: ['燕麦粥', '鸡蛋', '香蕉'] },
   { meals: [1], foods: [['馄饨', 'dumplings'], '茶叶蛋'] },
-  { meals: [1], foods: ['牛奶', ['小笼包', 'dumplings']] },
+  { meals: [1], foods: ['牛奶', ['小笼包', 'handheld']] },
   { meals: [1], foods: ['皮蛋瘦肉粥', '花卷'] },
   { meals: [1], foods: ['酸奶', '全麦面包', '苹果'] },
   { meals: [1], foods: ['豆浆', ['鸡蛋饼', 'handheld']] },
