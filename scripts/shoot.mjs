@@ -21,7 +21,9 @@ for (const h of hashes) {
     await page.evaluate((d) => localStorage.setItem('loginInfo', JSON.stringify(d)), j.data)
   }
   await page.goto(`${base}/#/${hash}`)
-  await page.waitForTimeout(1500)
+  // A hash change alone keeps the app that booted before the sign-in: start it again.
+  if (flag === 'login') await page.reload()
+  await page.waitForTimeout(Number(process.env.SHOOT_WAIT ?? 1500))
   const name = hash.replace(/[^a-z0-9]+/gi, '_') || 'root'
   await page.screenshot({ path: `${out}/${name}.png` })
   console.log(`${out}/${name}.png`)
