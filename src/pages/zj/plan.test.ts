@@ -119,4 +119,11 @@ describe('the stage plan', () => {
     await createPlanController(state, () => Promise.reject(new Error('offline'))).load('1')
     expect(state.plan).toBeNull()
   })
+
+  it('shows nothing for a reply that is not a plan (opened without an id the service answers the stage list)', async () => {
+    const state = initialPlanState()
+    await createPlanController(state, async () => ({ code: 0, msg: '成功', data: { list: [{ id: 1, name: '饮食适应期' }] } })).load('')
+    await createPlanController(state, async () => ({ code: 0, msg: '成功', data: null })).load('')
+    expect(state.plan).toBeNull()
+  })
 })

@@ -110,7 +110,8 @@ export function createPlanController(state: PlanState, fetchPlan: (stageId: stri
     async load(stageId: string): Promise<void> {
       try {
         const res = await fetchPlan(stageId)
-        if (res.code !== 0) return
+        // Only a plan has weeks: without an id the same address answers the list of stages.
+        if (res.code !== 0 || !isRecord(res.data) || !Array.isArray(res.data.stage_details)) return
         state.plan = normalisePlan(res.data)
         state.active = 0
         state.effect = clampEffect(state.effect, effects())
