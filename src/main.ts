@@ -6,6 +6,7 @@ import { installNavigation } from '@/platform/navigation'
 import { applyLayoutVariables } from '@/platform/system'
 import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
 import { launch } from './launch'
+import { openSecretStorage } from '@/storage/storage'
 import './styles/app.css'
 import './styles/vant-theme.css'
 
@@ -16,8 +17,11 @@ app.use(createAppPinia())
 const e2e = import.meta.env.VITE_E2E_HOOKS === '1' ? await import('./dev/hooks') : null
 installNavigation(app, { routes: e2e ? [...routes, ...e2e.harnessRoutes] : routes, entry: ENTRY_PAGE, home: HOME_PAGE })
 e2e?.exposeTestHooks()
-app.mount('#app')
+// inside the shells the sign-in tokens are read from the secure store before the app mounts
+void openSecretStorage().then(() => {
+  app.mount('#app')
 
-launch()
+  launch()
 
-closeSplashAfterFirstPaint()
+  closeSplashAfterFirstPaint()
+})

@@ -27,3 +27,6 @@ export const StorageKeys = {
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** Keys that hold secrets: inside the shells they live in the platform's secure store. */
+export const SECRET_STORAGE_KEYS: readonly StorageKey[] = [StorageKeys.loginInfo]

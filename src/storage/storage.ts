@@ -1,5 +1,5 @@
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import type { StorageKey } from './keys'
+import { clearStorageSync, getStorageSync, openSecureStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { SECRET_STORAGE_KEYS, type StorageKey } from './keys'
 
 export { StorageKeys } from './keys'
 export type { StorageKey } from './keys'
@@ -31,5 +31,8 @@ export const storage = {
     }
   },
 }
+
+/** Inside the shells, moves the secret keys into the platform's secure store (once, at launch). */
+export const openSecretStorage = (): Promise<boolean> => openSecureStorage(SECRET_STORAGE_KEYS)
 
 export default storage
