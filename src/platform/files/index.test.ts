@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { PickError, type NativePhotos } from '../camera/native'
 import { bytesToBase64 } from './base64'
-import { createLocalFiles, type FileGlobals } from './index'
+import { createLocalFiles, type FileGlobals, type NativePicking } from './index'
 
 const enc = (s: string) => new TextEncoder().encode(s)
 
@@ -72,5 +73,63 @@ describe('local files', () => {
     input2.dispatchEvent(new Event('cancel'))
     await expect(cancelled).rejects.toThrow('cancel')
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('picking inside the shells', () => {
+  function nativeSetup(choose: NativePhotos['choose']) {
+    const refused = vi.fn(async () => undefined)
+    const asked: unknown[] = []
+    const picking: NativePicking = {
+      isNative: () => true,
+      photos: async () => ({
+        choose: (o) => {
+          asked.push(o)
+          return choose(o)
+        },
+        requestPermission: async () => 'granted',
+      }),
+      refused,
+    }
+    return { files: createLocalFiles(fakeGlobals(), picking), refused, asked }
+  }
+
+  it.each([
+    [{ count: 1 }, { source: 'prompt', count: 1 }],
+    [{ count: 1, sourceType: ['album'] as ('album' | 'camera')[] }, { source: 'album', count: 1 }],
+    [{ count: 3, sourceType: ['camera'] as ('album' | 'camera')[] }, { source: 'camera', count: 3 }],
+    [{ sourceType: ['album', 'camera'] as ('album' | 'camera')[] }, { source: 'prompt', count: 9 }],
+  ])('asks the Camera plugin for %j as %j instead of the file picker', async (opts, asked) => {
+    const picked = { tempFilePaths: ['blob:x'], tempFiles: [{ path: 'blob:x', size: 1, type: 'image/jpeg' }] }
+    const s = nativeSetup(async () => picked)
+    expect(await s.files.chooseImage(opts)).toBe(picked)
+    expect(s.asked).toEqual([asked])
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('offers the settings page after a refusal and passes the refusal on; a cancel stays silent', async () => {
+    const denied = nativeSetup(async () => {
+      throw new PickError('denied', { permission: 'camera' })
+    })
+    await expect(denied.files.chooseImage({ count: 1 })).rejects.toMatchObject({ message: 'denied' })
+    expect(denied.refused).toHaveBeenCalledWith('camera')
+
+    const cancelled = nativeSetup(async () => {
+      throw new PickError('cancel')
+    })
+    await expect(cancelled.files.chooseImage({ count: 1 })).rejects.toMatchObject({ message: 'cancel' })
+    expect(cancelled.refused).not.toHaveBeenCalled()
+  })
+
+  it('keeps the web view picker for videos', async () => {
+    const s = nativeSetup(async () => {
+      throw new Error('not for videos')
+    })
+    const picked = s.files.chooseImage({ count: 1, accept: 'video' })
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    expect(input.accept).toBe('video/*')
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toThrow('cancel')
+    expect(s.asked).toEqual([])
   })
 })

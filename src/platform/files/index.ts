@@ -1,7 +1,11 @@
 /**
  * Local files. In the browser a local path is an object URL registered here with its Blob,
  * so uploads and Base64 reads find the bytes behind a path handed out by a picker or camera.
+ * Inside the shells pictures are taken and picked through the Camera plugin and registered the
+ * same way; videos still come through the web view's own file picker.
  */
+import { isNativePlatform } from '../system/native'
+import type { NativePhotos, PhotoPermission, PhotoSource } from '../camera/native'
 import { bytesToBase64 } from './base64'
 
 export { bytesToBase64 }
@@ -31,6 +35,26 @@ export interface FileGlobals {
   document(): Document
 }
 
+/** The shells' camera and album (loaded on first use, faked in tests). */
+export interface NativePicking {
+  isNative(): boolean
+  photos(registerFile: (blob: Blob, name?: string) => Promise<string>): Promise<NativePhotos>
+  /** Tells the user the system refused and offers the settings page. */
+  refused(kind: PhotoPermission): Promise<void>
+}
+
+const capacitorPicking: NativePicking = {
+  isNative: isNativePlatform,
+  photos: async (registerFile) => (await import('../camera/native')).capacitorPhotos(registerFile),
+  refused: async (kind) => (await import('../permission')).offerSettings(kind),
+}
+
+/** Which of the plugin's sources a pick of these source types opens. */
+export function photoSourceOf(sourceType: ChooseImageOptions['sourceType']): PhotoSource {
+  if (sourceType?.length === 1) return sourceType[0]
+  return 'prompt'
+}
+
 export interface LocalFiles {
   registerFile(blob: Blob, name?: string): Promise<string>
   getFile(path: string): Blob | undefined
@@ -45,7 +69,7 @@ const browserGlobals: FileGlobals = {
   document: () => document,
 }
 
-export function createLocalFiles(g: FileGlobals = browserGlobals): LocalFiles {
+export function createLocalFiles(g: FileGlobals = browserGlobals, native: NativePicking = capacitorPicking): LocalFiles {
   const entries = new Map<string, { blob: Blob; bytes: Uint8Array }>()
 
   async function registerFile(blob: Blob, name?: string): Promise<string> {
@@ -69,9 +93,21 @@ export function createLocalFiles(g: FileGlobals = browserGlobals): LocalFiles {
     if (entries.delete(path)) g.revokeObjectURL(path)
   }
 
+  async function chooseNative(opts: ChooseImageOptions, count: number): Promise<ChooseImageResult> {
+    const photos = await native.photos(registerFile)
+    try {
+      return await photos.choose({ source: photoSourceOf(opts.sourceType), count })
+    } catch (e) {
+      const refusal = e as { message?: string; permission?: PhotoPermission }
+      if (refusal.message === 'denied') await native.refused(refusal.permission ?? 'album').catch(() => undefined)
+      throw e
+    }
+  }
+
   function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
-    const doc = g.document()
     const count = Math.max(1, Math.floor(opts.count ?? 9))
+    if (opts.accept !== 'video' && native.isNative()) return chooseNative(opts, count)
+    const doc = g.document()
     const input = doc.createElement('input')
     input.type = 'file'
     input.accept = opts.accept === 'video' ? 'video/*' : 'image/*'
@@ -121,5 +157,9 @@ export const getFile = files.getFile
 /** Base64 of the bytes behind a local path; throws for a path that is not registered. */
 export const readFileBase64Sync = files.readFileBase64Sync
 export const releaseFile = files.releaseFile
-/** Lets the user pick pictures (or videos) through the system file picker; rejects with Error('cancel'). */
+/**
+ * Lets the user pick pictures (or videos) through the system file picker, or inside the shells
+ * take or pick pictures through the system camera and album; rejects with Error('cancel') when
+ * the user closes it (inside the shells also 'denied' after a refusal, 'failed').
+ */
 export const chooseImage = files.chooseImage

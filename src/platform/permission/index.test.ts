@@ -71,4 +71,27 @@ describe('permission prompts', () => {
     expect(p.isSupported('camera')).toBe(false)
     expect(await p.requestPermission('camera', explanation)).toBe(false)
   })
+
+  it.each([
+    ['granted', true, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera']],
+    ['refused', false, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera']],
+    ['blocked', false, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera', 'explain:权限提示:未获得相机权限，请在系统设置中允许使用相机']],
+  ] as const)('inside the shells asks the Camera plugin; a %s answer gives %s', async (answer, ok, expected) => {
+    const { deps, steps } = setup()
+    const settings = vi.fn(async () => true)
+    const p = createPermissions({
+      ...deps,
+      native: () => true,
+      nativeAsk: async (kind) => {
+        steps.push(`native:${kind}`)
+        return answer
+      },
+      openAppSettings: settings,
+    })
+    expect(await p.requestPermission('camera', explanation)).toBe(ok)
+    expect(steps).toEqual(expected)
+    // the settings page opens only after a lasting refusal, when the user agrees
+    expect(settings).toHaveBeenCalledTimes(answer === 'blocked' ? 1 : 0)
+    expect(p.isSupported('camera')).toBe(true)
+  })
 })

@@ -1,9 +1,14 @@
 /**
  * Permission prompts that explain first: the app's own explanation in a modal, then the
  * system's request. A kind once granted is remembered and asked again without explanation.
+ * Inside the shells the camera and the photo library are asked of the system through the Camera
+ * plugin; where the system will not ask any more (refused before), the app offers its settings page.
  */
 import { showModal, type ModalOptions, type ModalResult } from '../feedback'
 import { localStore, type KeyValueStore } from '../storage'
+import { openAppSettings } from '../system'
+import { isNativePlatform } from '../system/native'
+import type { PermissionAnswer } from '../camera/native'
 
 export type PermissionKind = 'camera' | 'album' | 'microphone'
 
@@ -16,10 +21,16 @@ export interface PermissionDeps {
   showModal?: (opts: ModalOptions) => Promise<ModalResult>
   store?: Pick<KeyValueStore, 'get' | 'set'>
   mediaDevices?: () => Pick<MediaDevices, 'getUserMedia'> | undefined
+  native?: () => boolean
+  /** The shells' system request for the camera or the photo library. */
+  nativeAsk?: (kind: 'camera' | 'album') => Promise<PermissionAnswer>
+  openAppSettings?: () => Promise<boolean>
 }
 
 export interface Permissions {
   requestPermission(kind: PermissionKind, explanation: Explanation): Promise<boolean>
+  /** Says the system refused the kind and offers the app's settings page. */
+  offerSettings(kind: PermissionKind): Promise<void>
   isSupported(kind: PermissionKind): boolean
 }
 
@@ -28,10 +39,24 @@ export const GRANTED_KEY = '__permissions_granted'
 
 type Granted = Partial<Record<PermissionKind, boolean>>
 
+/** What the settings offer says when the system no longer asks for a kind. */
+export const BLOCKED_TEXT: Record<PermissionKind, string> = {
+  camera: '未获得相机权限，请在系统设置中允许使用相机',
+  album: '未获得相册权限，请在系统设置中允许访问照片',
+  microphone: '未获得麦克风权限，请在系统设置中允许使用麦克风',
+}
+
+async function capacitorAsk(kind: 'camera' | 'album'): Promise<PermissionAnswer> {
+  return (await import('../camera/native')).capacitorPhotos().requestPermission(kind)
+}
+
 export function createPermissions(deps: PermissionDeps = {}): Permissions {
   const modal = deps.showModal ?? showModal
   const store = deps.store ?? localStore
   const media = deps.mediaDevices ?? (() => navigator.mediaDevices)
+  const native = deps.native ?? isNativePlatform
+  const nativeAsk = deps.nativeAsk ?? capacitorAsk
+  const openSettings = deps.openAppSettings ?? openAppSettings
 
   // a storage failure only means the explanation shows again
   const granted = (): Granted => {
@@ -62,7 +87,25 @@ export function createPermissions(deps: PermissionDeps = {}): Permissions {
     }
   }
 
+  /** Offers the settings page for a kind the system no longer asks for. */
+  async function offerSettings(kind: PermissionKind): Promise<void> {
+    const { confirm } = await modal({ title: '权限提示', content: BLOCKED_TEXT[kind], confirmText: '去设置', showCancel: true })
+    if (confirm) await openSettings().catch(() => false)
+  }
+
+  async function askShell(kind: 'camera' | 'album'): Promise<boolean> {
+    let answer: PermissionAnswer
+    try {
+      answer = await nativeAsk(kind)
+    } catch {
+      return false
+    }
+    if (answer === 'blocked') await offerSettings(kind)
+    return answer === 'granted'
+  }
+
   function ask(kind: PermissionKind): Promise<boolean> {
+    if (native() && kind !== 'microphone') return askShell(kind)
     switch (kind) {
       case 'camera':
         return probe({ video: true })
@@ -84,8 +127,9 @@ export function createPermissions(deps: PermissionDeps = {}): Permissions {
       remember(kind, ok)
       return ok
     },
+    offerSettings,
     isSupported(kind) {
-      return kind === 'album' || !!media()?.getUserMedia
+      return kind === 'album' || (native() && kind === 'camera') || !!media()?.getUserMedia
     },
   }
 }
@@ -98,3 +142,5 @@ const permissions = createPermissions()
  */
 export const requestPermission = permissions.requestPermission
 export const isSupported = permissions.isSupported
+/** Says the system refused the kind and offers the app's settings page (inside the shells). */
+export const offerSettings = permissions.offerSettings

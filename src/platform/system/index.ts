@@ -239,14 +239,14 @@ export function makePhoneCall(phone: string): void {
 }
 
 /**
- * Opens the app's page in the system settings. Answers false where that is not possible:
- * in a browser, and in the Android shell (it has no route to the settings page without a native plugin).
+ * Opens the app's page in the system settings (inside the shells). Answers false where that is
+ * not possible: in a browser, or when the shell could not open it.
  */
 export async function openAppSettings(): Promise<boolean> {
-  if (nativePlatform() !== 'ios') return false
-  // the iOS shell hands URLs of foreign schemes to the system
-  openLink('app-settings:')
-  return true
+  const os = nativePlatform()
+  if (os === 'web') return false
+  const { appSettingsPlugin, openSettingsPage } = await import('../native/settings')
+  return openSettingsPage(os, { plugin: appSettingsPlugin, openLink })
 }
 
 export type AuthSetting = 'granted' | 'denied' | 'unasked'
