@@ -14,6 +14,10 @@ for (const p of ['CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'READ_MEDIA_IMA
 need(manifest.includes('android:screenOrientation="fullSensor"'), 'Android: all four orientations')
 for (const k of ['camera', 'photos', 'photos_add', 'microphone', 'speech', 'notifications']) need(/<string name="permission_[a-z_]+">[^<]*[\u4e00-\u9fff][^<]*<\/string>/.test(strings) && strings.includes(`name="permission_${k}"`), `Android explanation permission_${k}`)
 need(strings.includes('<string name="app_name">粟朗</string>'), 'Android app name')
+need(read('android/app/src/main/java/com/sulang/diet/MainActivity.java').includes('registerPlugin(AppSettingsPlugin.class)'), 'Android: the app settings plugin registered')
+for (const rules of ['backup_rules', 'data_extraction_rules']) {
+  need(manifest.includes(`@xml/${rules}`) && read(`android/app/src/main/res/xml/${rules}.xml`).includes('WSSecureStorageSharedPreferences'), `Android: the secure store kept out of ${rules}`)
+}
 
 const plist = read('ios/App/App/Info.plist')
 for (const k of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSMicrophoneUsageDescription', 'NSSpeechRecognitionUsageDescription']) {

@@ -2,10 +2,11 @@
  * Posters: a painter that lays out pictures, texts, lines, boxes and QR codes from a description
  * and exports a JPEG (a lazy chunk with the QR encoder), plus sharing and saving the exported
  * picture: the Web Share API with files or a download in the browser, the Share and Filesystem
- * plugins in the shells.
+ * plugins in the shells (./native, loaded only there).
  */
 import { getFile, readFileBase64Sync } from '../files'
-import { isNativePlatform } from '../system/native'
+import { isNativePlatform, nativePlatform } from '../system/native'
+import type { PosterNative, SaveOutcome, ShareOutcome } from './native'
 import type { PaintedPoster, PaintOptions, PosterLayout, PosterModule } from './types'
 
 export type * from './types'
@@ -64,29 +65,29 @@ export function isShareSupported(g: ShareGlobals = globals()): boolean {
   }
 }
 
-export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported'
+export type { SaveOutcome, ShareOutcome } from './native'
 
-/** Writes a local picture into the shell's cache and answers its file address. */
-async function nativeFile(path: string, name: string, directory: 'CACHE' | 'DOCUMENTS'): Promise<string> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem')
-  const written = await Filesystem.writeFile({
-    path: name,
-    data: readFileBase64Sync(path),
-    directory: directory === 'CACHE' ? Directory.Cache : Directory.Documents,
-  })
-  return written.uri
-}
+let shellSide: Promise<PosterNative> | null = null
+/** The shells' share and save (loaded on first use). */
+const shell = (): Promise<PosterNative> =>
+  (shellSide ??= import('./native').then((m) => m.capacitorPosterNative(nativePlatform())).catch((e: unknown) => {
+    shellSide = null
+    throw e
+  }))
 
 /** Opens the system share menu for a local picture. */
 export async function sharePicture(path: string, name = '粟朗分享.jpg', g: ShareGlobals = globals()): Promise<ShareOutcome> {
   if (isNativePlatform()) {
-    const uri = await nativeFile(path, name, 'CACHE')
-    const { Share } = await import('@capacitor/share')
+    let data: string
     try {
-      await Share.share({ files: [uri] })
-      return 'shared'
+      data = readFileBase64Sync(path)
     } catch {
-      return 'cancelled'
+      return 'unsupported'
+    }
+    try {
+      return await (await shell()).share(data, name)
+    } catch {
+      return 'unsupported'
     }
   }
   const file = fileOf(path, name)
@@ -100,20 +101,25 @@ export async function sharePicture(path: string, name = '粟朗分享.jpg', g: S
 }
 
 /**
- * Saves a local picture: a download in the browser, a file of the app's documents in the shells.
- * Answers false when it could not be saved.
+ * Saves a local picture: a download in the browser; inside the shells the photo library (the
+ * gallery's "Pictures/粟朗" folder on Android, the share menu's "存储图像" on iOS).
  */
-export async function savePicture(path: string, name = '粟朗分享.jpg', g: ShareGlobals = globals()): Promise<boolean> {
+export async function savePicture(path: string, name = '粟朗分享.jpg', g: ShareGlobals = globals()): Promise<SaveOutcome> {
   if (isNativePlatform()) {
+    let data: string
     try {
-      await nativeFile(path, name, 'DOCUMENTS')
-      return true
+      data = readFileBase64Sync(path)
     } catch {
-      return false
+      return 'failed'
+    }
+    try {
+      return await (await shell()).save(data, name)
+    } catch {
+      return 'failed'
     }
   }
   const doc = g.document
-  if (!doc || !getFile(path)) return false
+  if (!doc || !getFile(path)) return 'failed'
   const a = doc.createElement('a')
   a.href = path
   a.download = name
@@ -122,5 +128,5 @@ export async function savePicture(path: string, name = '粟朗分享.jpg', g: Sh
   doc.body.appendChild(a)
   a.click()
   a.remove()
-  return true
+  return 'saved'
 }

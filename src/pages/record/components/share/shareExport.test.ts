@@ -25,7 +25,7 @@ beforeEach(() => {
   h.stored.clear()
   h.paint.mockResolvedValue({ path: 'blob:poster', width: 750, height: 1334 })
   h.share.mockResolvedValue('shared')
-  h.save.mockResolvedValue(true)
+  h.save.mockResolvedValue('saved')
 })
 
 describe('poster exporter', () => {
@@ -44,8 +44,10 @@ describe('poster exporter', () => {
 
   it.each([
     ['a failed export', () => h.paint.mockRejectedValue(new Error('tainted')), [] as string[]],
-    ['a refused save', () => h.save.mockResolvedValue(false), [] as string[]],
-  ])('%s hides the indicator and says nothing', async (_, arrange, toasts) => {
+    ['a cancelled save', () => h.save.mockResolvedValue('cancelled'), [] as string[]],
+    ['a refused save', () => h.save.mockResolvedValue('denied'), ['没有保存到相册的权限，请在系统设置中允许后重试']],
+    ['a failed save', () => h.save.mockResolvedValue('failed'), ['保存失败，请稍后重试']],
+  ])('%s hides the indicator and says only what happened', async (_, arrange, toasts) => {
     arrange()
     const e = createPosterExporter()
     await e.save(layout, 1)

@@ -1,6 +1,6 @@
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { releaseFile } from '@/platform/files'
-import { paintPoster, savePicture, sharePicture, type PosterLayout } from '@/platform/poster'
+import { paintPoster, savePicture, sharePicture, type PosterLayout, type SaveOutcome } from '@/platform/poster'
 import { storage, StorageKeys } from '@/storage/storage'
 import { toast } from '@/utils/util'
 
@@ -9,6 +9,15 @@ import { toast } from '@/utils/util'
  * ignored, the loading indicator is hidden whatever the outcome, and a share that the device
  * cannot do falls back to saving.
  */
+/** What a save says; a cancelled save or one handed to another app says nothing. */
+const SAVE_TEXT: Record<SaveOutcome, string> = {
+  saved: '保存成功',
+  shared: '',
+  cancelled: '',
+  denied: '没有保存到相册的权限，请在系统设置中允许后重试',
+  failed: '保存失败，请稍后重试',
+}
+
 /** How long a saved poster stays in memory for its download. */
 const RELEASE_AFTER_MS = 30_000
 
@@ -42,7 +51,8 @@ export function createPosterExporter(): PosterExporter {
   }
 
   const save = async (path: string) => {
-    if (await savePicture(path)) toast('保存成功')
+    const said = SAVE_TEXT[await savePicture(path)]
+    if (said) toast(said)
     // the download reads the file after this returns
     setTimeout(() => releaseFile(path), RELEASE_AFTER_MS)
   }
