@@ -10,7 +10,7 @@ import {
   setStorageSync,
   type StorageBackend,
 } from './index'
-import type { SecureBackend } from './secure'
+import { OPENED_MARK, type SecureBackend } from './secure'
 
 function memoryBackend(): StorageBackend & { data: Map<string, string> } {
   const data = new Map<string, string>()
@@ -140,7 +140,27 @@ describe('secure storage in the shells', () => {
     expect(s.calls).toEqual(['get:loginInfo', 'set:loginInfo'])
   })
 
+  it('drops a token left in the secure store by an earlier installation (the Keychain outlives the app)', async () => {
+    const s = fakeSecure({ loginInfo: JSON.stringify(token) })
+    await openSecureStorage(['loginInfo'], { native: () => true, secure: async () => s.secure })
+    expect(getStorageSync('loginInfo')).toBeUndefined()
+    expect(s.data.size).toBe(0)
+    expect(window.localStorage.getItem(OPENED_MARK)).toBe('1')
+  })
+
+  it('gives a token stored in one run back at the next launch', async () => {
+    const s = fakeSecure()
+    await openSecureStorage(['loginInfo'], { native: () => true, secure: async () => s.secure })
+    setStorageSync('loginInfo', token)
+    await flushSecureStorage()
+    resetSecureStorage()
+    await openSecureStorage(['loginInfo'], { native: () => true, secure: async () => s.secure })
+    expect(getStorageSync('loginInfo')).toEqual(token)
+    expect(window.localStorage.getItem('loginInfo')).toBeNull()
+  })
+
   it('keeps the secure value over a stale plain copy and removes the plain copy', async () => {
+    window.localStorage.setItem(OPENED_MARK, '1')
     window.localStorage.setItem('loginInfo', '{"access_token":"old"}')
     const s = fakeSecure({ loginInfo: JSON.stringify(token) })
     await openSecureStorage(['loginInfo'], { native: () => true, secure: async () => s.secure })
@@ -165,7 +185,8 @@ describe('secure storage in the shells', () => {
     clearStorageSync()
     await flushSecureStorage()
     expect(s.data.size).toBe(0)
-    expect(window.localStorage.length).toBe(0)
+    // only the mark stays, so a token stored after the clear is kept at the next launch
+    expect(Object.keys(window.localStorage)).toEqual([OPENED_MARK])
   })
 
   it('leaves the token in plain storage when the secure store cannot be read, losing nothing', async () => {

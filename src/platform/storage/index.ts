@@ -65,8 +65,11 @@ function routed(plain: () => StorageBackend): StorageBackend {
     setItem: (key, value) => (mirror?.holds(key) ? mirror.setItem(key, value) : plain().setItem(key, value)),
     removeItem: (key) => (mirror?.holds(key) ? mirror.removeItem(key) : plain().removeItem(key)),
     clear() {
-      mirror?.clear()
-      plain().clear()
+      try {
+        plain().clear()
+      } finally {
+        mirror?.clear()
+      }
     },
   }
 }

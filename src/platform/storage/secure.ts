@@ -10,6 +10,14 @@
  */
 import type { StorageBackend } from './index'
 
+/**
+ * Plain-storage key that says the secure store has been opened by this installation. The iOS
+ * Keychain keeps its entries when the app is deleted while the app's plain storage goes with it:
+ * without the mark, secure values are left over from an earlier installation and are dropped, so
+ * a reinstalled app starts signed out.
+ */
+export const OPENED_MARK = '__secure_store_opened'
+
 /** The part of the secure-storage plugin used here: raw texts by key. */
 export interface SecureBackend {
   getItem(key: string): Promise<string | null>
@@ -23,7 +31,7 @@ export interface SecureMirror {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
-  /** Removes every secure key (the plain store is cleared by its owner). */
+  /** Removes every secure key; runs after the plain store has been cleared by its owner. */
   clear(): void
   /** Resolves once every write made so far has reached the secure store (or failed). */
   flush(): Promise<void>
@@ -44,8 +52,13 @@ export interface OpenOptions {
 export async function openSecureMirror({ keys, secure, plain, onWriteError }: OpenOptions): Promise<SecureMirror> {
   const values = new Map<string, string>()
   const secureKeys = new Set(keys)
+  const leftOver = plain.getItem(OPENED_MARK) === null
   for (const key of secureKeys) {
     let value = await secure.getItem(key)
+    if (leftOver && value !== null) {
+      await secure.removeItem(key)
+      value = null
+    }
     const legacy = plain.getItem(key)
     if (legacy !== null) {
       // a value in plain storage is newer than nothing; a secure value wins over a stale plain one
@@ -57,6 +70,7 @@ export async function openSecureMirror({ keys, secure, plain, onWriteError }: Op
     }
     if (value !== null) values.set(key, value)
   }
+  plain.setItem(OPENED_MARK, '1')
 
   let queue: Promise<void> = Promise.resolve()
   const writeThrough = (key: string, write: () => Promise<void>) => {
@@ -79,6 +93,8 @@ export async function openSecureMirror({ keys, secure, plain, onWriteError }: Op
         values.delete(key)
         writeThrough(key, () => secure.removeItem(key))
       }
+      // the installation is still the same: what is stored from now on belongs to it
+      plain.setItem(OPENED_MARK, '1')
     },
     flush: () => queue,
   }
