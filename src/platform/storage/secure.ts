@@ -54,7 +54,7 @@ export async function openSecureMirror({ keys, secure, plain, onWriteError }: Op
   const secureKeys = new Set(keys)
   const leftOver = plain.getItem(OPENED_MARK) === null
   for (const key of secureKeys) {
-    let value = await secure.getItem(key)
+    let value = (await secure.getItem(key)) ?? null
     if (leftOver && value !== null) {
       await secure.removeItem(key)
       value = null
@@ -104,7 +104,8 @@ export async function openSecureMirror({ keys, secure, plain, onWriteError }: Op
 export async function capacitorSecureBackend(): Promise<SecureBackend> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage')
   return {
-    getItem: (key) => SecureStorage.getItem(key),
+    // a missing entry may come back as undefined from the native side
+    getItem: async (key) => (await SecureStorage.getItem(key)) ?? null,
     setItem: (key, value) => SecureStorage.setItem(key, value),
     removeItem: (key) => SecureStorage.removeItem(key),
   }
