@@ -109,11 +109,12 @@ function group(desc: string, children: NutrientRow[], lackText: string, excessTe
 const VITAMINS: readonly [NutrientKey, string][] = [
   ['vitA', '维生素A'], ['vitD', '维生素D'], ['vitE', '维生素E'], ['vitK', '维生素K'], ['thiamin', '维生素B1'],
   ['riboflavin', '维生素B2'], ['niacin', '烟酸'], ['vitB6', '维生素B6'], ['folate', '叶酸'], ['pantothenic', '泛酸'],
-  ['biotin', '生物素'], ['vitC', '维生素C'],
+  ['biotin', '生物素'], ['vitB12', '维生素B12'], ['choline', '胆碱'], ['vitC', '维生素C'],
 ]
 const MINERALS: readonly [NutrientKey, string][] = [
   ['calcium', '钙'], ['phosphorus', '磷'], ['potassium', '钾'], ['sodium', '钠'], ['magnesium', '镁'], ['iron', '铁'],
   ['zinc', '锌'], ['selenium', '硒'], ['copper', '铜'], ['manganese', '锰'], ['chromium', '铬'], ['molybdenum', '钼'],
+  ['fluoride', '氟'],
 ]
 const AMINO: readonly [keyof typeof AMINO_MG_PER_KG, string][] = [
   ['his', '组氨酸'], ['ile', '异亮氨酸'], ['leu', '亮氨酸'], ['lys', '赖氨酸'], ['saa', '蛋氨酸+半胱氨酸'],
@@ -122,7 +123,7 @@ const AMINO: readonly [keyof typeof AMINO_MG_PER_KG, string][] = [
 const UNITS: Partial<Record<NutrientKey, string>> = { vitA: 'μgRAE' }
 const unitOf = (key: NutrientKey): string => UNITS[key] ?? (MICRO_UNITS[key] ?? 'mg')
 const MICRO_UNITS: Partial<Record<NutrientKey, string>> = {
-  vitD: 'μg', vitK: 'μg', folate: 'μg', biotin: 'μg', selenium: 'μg', chromium: 'μg', molybdenum: 'μg',
+  vitD: 'μg', vitK: 'μg', folate: 'μg', biotin: 'μg', vitB12: 'μg', selenium: 'μg', chromium: 'μg', molybdenum: 'μg',
 }
 
 /** The person the reference values are chosen for: none under 18 or without body data. */
@@ -192,7 +193,7 @@ export function analyse(input: AnalysisInput): DayAnalysis {
 
   const others = (Object.keys(OTHER_COMPONENTS) as (keyof typeof OTHER_COMPONENTS)[]).map((key) => {
     const names = { lycopene: '番茄红素', lutein: '叶黄素', phytosterols: '植物甾醇', isoflavones: '大豆异黄酮' }
-    const [min, max] = adult ? OTHER_COMPONENTS[key] : [0, 0]
+    const [min, max] = person?.band ? OTHER_COMPONENTS[key][person.band][person.male ? 0 : 1] : [0, 0]
     return row(names[key], key === 'phytosterols' ? 'g' : 'mg', totalOf(foods, key), { min, max }, key)
   }).filter((r): r is NutrientRow => r !== undefined)
 

@@ -1,6 +1,7 @@
 import { FOOD_ROWS } from '../../../data/foods.ts'
 import { IFCT } from '../../../data/ifct.ts'
-import { PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG } from '../../../data/composition.ts'
+import { SR24 } from '../../../data/sr24.ts'
+import { PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG, SUPPLEMENTS, type SourceTable } from '../../../data/composition.ts'
 
 /**
  * The full composition of every food per 100 g as eaten: energy, the macronutrients and, where
@@ -12,9 +13,9 @@ import { PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG } from '../../../
 export const NUTRIENT_UNITS = {
   energy: 'kcal', water: 'g', protein: 'g', fat: 'g', cho: 'g', fibre: 'g',
   vitA: 'μg', vitD: 'μg', vitE: 'mg', vitK: 'μg', thiamin: 'mg', riboflavin: 'mg', niacin: 'mg', vitB6: 'mg',
-  folate: 'μg', pantothenic: 'mg', biotin: 'μg', vitC: 'mg',
+  folate: 'μg', pantothenic: 'mg', biotin: 'μg', vitB12: 'μg', choline: 'mg', vitC: 'mg',
   calcium: 'mg', phosphorus: 'mg', potassium: 'mg', sodium: 'mg', magnesium: 'mg', iron: 'mg', zinc: 'mg',
-  selenium: 'μg', copper: 'mg', manganese: 'mg', chromium: 'μg', molybdenum: 'μg',
+  selenium: 'μg', copper: 'mg', manganese: 'mg', chromium: 'μg', molybdenum: 'μg', fluoride: 'mg',
   his: 'g', ile: 'g', leu: 'g', lys: 'g', saa: 'g', aaa: 'g', thr: 'g', trp: 'g', val: 'g',
   sfa: 'g', linoleic: 'g', linolenic: 'g',
   lycopene: 'mg', lutein: 'mg', phytosterols: 'g', isoflavones: 'mg',
@@ -27,7 +28,11 @@ export type Composition = Partial<Record<NutrientKey, number>>
 export interface SourcedComposition {
   /** Per 100 g as eaten; a key absent is unknown. */
   values: Composition
-  /** Where the values come from: "IFCT2017 A015", "recipe", or the first table of this service. */
+  /**
+   * Where the values come from: "IFCT2017 A015", "SR24 05064", "IFCT2017 A015 + SR24 20444" (the
+   * second row for what the first leaves unknown), "recipe", "NaCl", or "table" (the first table
+   * of this service: energy and macronutrients only).
+   */
   source: string
   /** The source's food code(s). */
   codes: string[]
@@ -39,10 +44,13 @@ export interface SourcedComposition {
 export const atwater = (c: Composition): number =>
   4 * (c.protein ?? 0) + 9 * (c.fat ?? 0) + 4 * (c.cho ?? 0) + 2 * (c.fibre ?? 0)
 
-/** IFCT values in our nutrients: vitamin A as retinol activity equivalents (retinol + β-carotene eq. / 12). */
-function fromIfct(code: string): Composition {
-  const row = IFCT[code]
-  if (!row) throw new Error(`no IFCT row ${code}`)
+/**
+ * A row of a published table in our nutrients: vitamin A as retinol activity equivalents
+ * (retinol + β-carotene equivalents / 12), energy by Atwater.
+ */
+function fromTable(table: SourceTable, code: string): Composition {
+  const row = (table === 'IFCT2017' ? IFCT : SR24)[code]
+  if (!row) throw new Error(`no ${table} row ${code}`)
   const out: Composition = {}
   for (const key of NUTRIENT_KEYS) {
     const v = row.v[key]
@@ -53,6 +61,18 @@ function fromIfct(code: string): Composition {
   out.energy = atwater(out)
   return out
 }
+
+/** The first row, with what it leaves unknown taken from the second (never its energy or macronutrients). */
+function supplemented(first: Composition, second: Composition): Composition {
+  const out: Composition = { ...first }
+  for (const key of NUTRIENT_KEYS) {
+    if (MACROS.includes(key)) continue
+    if (out[key] === undefined && second[key] !== undefined) out[key] = second[key]
+  }
+  return out
+}
+
+const MACROS: readonly NutrientKey[] = ['energy', 'water', 'protein', 'fat', 'cho', 'fibre']
 
 const scale = (c: Composition, factor: number): Composition => {
   const out: Composition = {}
@@ -107,10 +127,17 @@ export function compositionOf(id: string): SourcedComposition | undefined {
   const plain = PLAIN_SOURCES[id]
   if (id === SALT_ID) result = { values: SALT, source: 'NaCl', codes: [], raw: false }
   else if (plain) {
-    const [code, raw, eaten] = plain
-    const values = scale(fromIfct(code), raw / eaten)
+    const [table, code, raw, eaten] = plain
+    const extra = SUPPLEMENTS[id]
+    const row = extra ? supplemented(fromTable(table, code), fromTable('SR24', extra)) : fromTable(table, code)
+    const values = scale(row, raw / eaten)
     values.energy = atwater(values)
-    result = { values, source: `IFCT2017 ${code}`, codes: [code], raw: raw === eaten && /\(生\)$/.test(nameOf(id)) }
+    result = {
+      values,
+      source: extra ? `${table} ${code} + SR24 ${extra}` : `${table} ${code}`,
+      codes: extra ? [code, extra] : [code],
+      raw: raw === eaten && /\(生\)$/.test(nameOf(id)),
+    }
   } else if (RECIPES[id]) result = fromRecipe(id)
   else {
     const values = macrosOnly(id)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FOOD_ROWS } from '../../../data/foods.ts'
 import { IFCT } from '../../../data/ifct.ts'
-import { PLAIN_SOURCES, RECIPES, SALT_ID } from '../../../data/composition.ts'
+import { SR24 } from '../../../data/sr24.ts'
+import { PLAIN_SOURCES, RECIPES, SALT_ID, SUPPLEMENTS } from '../../../data/composition.ts'
 import { NUTRIENT_KEYS, atwater, compositionOf } from '../../../src/plugins/nutrition/composition.ts'
 import { FOODS, findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
 
@@ -14,16 +15,20 @@ describe('the composition table', () => {
         const v = c?.values[key]
         if (v !== undefined) expect(Number.isFinite(v) && v >= 0, `${name} ${key}`).toBe(true)
       }
-      expect(['table', 'recipe', 'NaCl'].includes(c!.source) || /^IFCT2017 [A-Z]\d{3}$/.test(c!.source), name).toBe(true)
-      if (c!.source !== 'table') expect(c!.values.vitC, `${name} vitamin C`).toBeDefined()
+      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?$/.test(c!.source)
+      expect(['table', 'recipe', 'NaCl'].includes(c!.source) || published, `${name}: ${c!.source}`).toBe(true)
+      for (const key of ['energy', 'protein', 'fat', 'cho', 'fibre'] as const) expect(c!.values[key], `${name} ${key}`).toBeDefined()
     }
   })
 
-  it('names an existing IFCT row for every traced food and only rows of our table in recipes', () => {
-    for (const [id, [code]] of Object.entries(PLAIN_SOURCES)) {
-      expect(IFCT[code], `${id} → ${code}`).toBeDefined()
-      expect(compositionOf(id)?.codes).toEqual([code])
+  it('names an existing row of its table for every traced food and only rows of our table in recipes', () => {
+    for (const [id, [table, code]] of Object.entries(PLAIN_SOURCES)) {
+      expect((table === 'IFCT2017' ? IFCT : SR24)[code], `${id} → ${table} ${code}`).toBeDefined()
+      const extra = SUPPLEMENTS[id]
+      if (extra) expect(SR24[extra], `${id} + SR24 ${extra}`).toBeDefined()
+      expect(compositionOf(id)?.codes).toEqual(extra ? [code, extra] : [code])
     }
+    for (const id of Object.keys(SUPPLEMENTS)) expect(PLAIN_SOURCES[id]?.[0], id).toBe('IFCT2017')
     for (const [id, r] of Object.entries(RECIPES)) {
       for (const [part] of r.parts) expect(FOOD_ROWS.some((row) => row[0] === part), `${id}: ${part}`).toBe(true)
     }
@@ -45,7 +50,8 @@ describe('the composition table', () => {
       const c = compositionOf(f.id)!
       if (c.source === 'table') continue
       expect(c.values.energy, f.name).toBeCloseTo(atwater(c.values), 6)
-      expect(Math.abs(f.energy - atwater(f)), f.name).toBeLessThanOrEqual(1)
+      // the food shows whole kcal and grams to 0.1: at most 0.5 + 0.05 × (4 + 9 + 4 + 2) apart
+      expect(Math.abs(f.energy - atwater(f)), f.name).toBeLessThanOrEqual(1.45)
     }
   })
 
@@ -55,10 +61,29 @@ describe('the composition table', () => {
     expect(breast.id).toBe('4025')
     expect(compositionOf(raw.id)?.raw).toBe(true)
     expect(compositionOf(breast.id)?.raw).toBe(false)
-    // 100 g raw give 75 g cooked: everything per 100 g rises by 4/3
-    expect(breast.protein).toBeCloseTo((raw.protein * 100) / 75, 0)
-    expect(breast.protein).toBeGreaterThan(28)
+    // skinless breast, roasted (SR24 05064): 31.02 g protein, 3.57 g fat; 4 × 31.02 + 9 × 3.57 = 156 kcal
+    expect(compositionOf(breast.id)?.source).toBe('SR24 05064')
+    expect([breast.protein, breast.fat, breast.energy]).toEqual([31, 3.6, 156])
+    // the raw breast is leaner and wetter: 21.2 g protein (SR24 05062)
+    expect(raw.protein).toBe(21.2)
     // total dietary fibre of milled rice, boiled: 2.81 g raw × 100 / 285
     expect(findFoodByName('米饭')!.fibre).toBe(1)
+  })
+
+  it('leaves a zero unknown where the book did not analyse the nutrient for the group, and keeps measured zeros', () => {
+    // no food of the meat group has folate or vitamin C in the book: not analysed, not zero
+    expect(IFCT.O027.v.folate).toBeUndefined()
+    expect(IFCT.O027.v.vitC).toBeUndefined()
+    // oils carry fatty acids only: their vitamin E comes from the supplementing row
+    expect(IFCT.T011.v.vitE).toBeUndefined()
+    expect(compositionOf('4601')?.values.vitE).toBe(8.18)
+    // milled rice has no vitamin C where maize has some: a measured zero; retinol is absent from plants
+    expect(IFCT.A015.v.vitC).toBe(0)
+    expect(IFCT.A015.v.retinol).toBe(0)
+    // what IFCT does not report comes from SR24 for the same food; macronutrients never do
+    const rice = compositionOf('1001')!
+    expect(rice.source).toBe('IFCT2017 A015 + SR24 20444')
+    expect(rice.values.vitB12).toBe(0)
+    expect(rice.values.protein).toBeCloseTo((IFCT.A015.v.protein! * 100) / 285, 6)
   })
 })

@@ -62,10 +62,10 @@ describe('day summary', () => {
   })
 
   // Lunch of 200 g rice, 150 g cooked chicken breast and 200 g stir-fried broccoli, worked by hand
-  // from the table (per 100 g: rice 125 kcal, 2.8 / 0.2 / 27.5 / 1.0 g; chicken 224 kcal, 29.1 /
-  // 12 / 0 / 0 g; broccoli 55 kcal, 3.5 / 3 / 2.3 / 1.5 g):
-  // 250 + 336 + 110 = 696 kcal; protein 5.6 + 43.7 + 7 = 56.3 g; fat 0.4 + 18 + 6 = 24.4 g;
-  // carbohydrate 55 + 0 + 4.6 = 59.6 g; fibre 2 + 0 + 3 = 5 g.
+  // from the table (per 100 g: rice 125 kcal, 2.8 / 0.2 / 27.5 / 1.0 g; roasted chicken breast
+  // 156 kcal, 31 / 3.6 / 0 / 0 g; broccoli with 2.5 % oil 65 kcal, 3.1 / 3.2 / 4.5 / 2.9 g):
+  // 250 + 234 + 130 = 614 kcal; protein 5.6 + 46.5 + 6.2 = 58.3 g; fat 0.4 + 5.4 + 6.4 = 12.2 g;
+  // carbohydrate 55 + 0 + 9 = 64 g; fibre 2 + 0 + 5.8 = 7.8 g.
   // Lunch ranges of a 2000 kcal day (protein 50–100 g, fibre 25–30 g): protein from 30 % of 50 = 15
   // to 100 − 50 × (0.25 + 0.30 + 0.05) = 70, carbohydrate 75–130, fat 13.3–26.7, fibre 7.5–12.
   const lunch = record('r-lunch', [['米饭', 200], ['鸡胸肉', 150], ['清炒西兰花', 200]], [], ['/static/v2/demo/meal1.png'])
@@ -75,40 +75,40 @@ describe('day summary', () => {
     expect(meals[1]).toMatchObject({
       meal_type: 2,
       id: 'r-lunch',
-      intake_energy: 696,
-      protein_weight: 56.3, fat_weight: 24.4, cho_weight: 59.6, vegetable_weight: 5,
+      intake_energy: 614,
+      protein_weight: 58.3, fat_weight: 12.2, cho_weight: 64, vegetable_weight: 7.8,
       protein_max_weight: 70, cho_max_weight: 130, fat_max_weight: 27, vegetable_max_weight: 12,
-      // protein inside; 100 × 59.6 / 75 = 79; fat inside; 100 × 5 / 7.5 = 67
-      protein_score: 100, cho_score: 79, fat_score: 100, vegetable_score: 67,
-      // 0.3 × 100 + 0.25 × 79 + 0.25 × 100 + 0.2 × 67 = 88.15
-      avg_score: 88,
+      // protein inside; 100 × 64 / 75 = 85; 100 × 12.2 / 13.3 = 92; fibre inside
+      protein_score: 100, cho_score: 85, fat_score: 92, vegetable_score: 100,
+      // 0.3 × 100 + 0.25 × 85 + 0.25 × 92 + 0.2 × 100 = 94.25
+      avg_score: 94,
       image_urls: ['/static/v2/demo/meal1.png'],
-      good_feature: ['蛋白质摄入适量', '脂肪摄入适量', '能量摄入适中'],
-      bad_feature: ['碳水化合物摄入不足', '膳食纤维摄入不足'],
+      good_feature: ['蛋白质摄入适量', '膳食纤维摄入适量', '能量摄入适中'],
+      bad_feature: ['碳水化合物摄入不足', '脂肪摄入不足'],
     })
     expect(meals[1].foods.map((f) => [f.food_name, f.weight, f.energy, f.tag])).toEqual([
-      ['米饭', 200, 250, '碳水'], ['鸡胸肉', 150, 336, '蛋白质'], ['清炒西兰花', 200, 110, '蔬菜'],
+      ['米饭', 200, 250, '碳水'], ['鸡胸肉', 150, 234, '蛋白质'], ['清炒西兰花', 200, 130, '蔬菜'],
     ])
   })
 
   it('adds the meals up for the day and weighs in the water', () => {
     const { day: d } = summariseDay(day({ water: 850, meals: [{ mealType: 2, records: [lunch] }] }))
     expect(d).toMatchObject({
-      intake_energy: 696, lack_energy: 1304, protein_weight: 56.3, cho_weight: 59.6,
+      intake_energy: 614, lack_energy: 1386, protein_weight: 58.3, cho_weight: 64,
       // day ranges: protein 50–100, carbohydrate 250–325, fat 44.4–66.7, fibre 25–30
-      protein_score: 100, cho_score: 24, fat_score: 55, vegetable_score: 20,
+      protein_score: 100, cho_score: 26, fat_score: 27, vegetable_score: 31,
       water_weight: 850, water_score: 50,
-      // 0.25 × 100 + 0.2 × 24 + 0.2 × 55 + 0.15 × 20 + 0.2 × 50 = 53.8
-      avg_score: 54,
+      // 0.25 × 100 + 0.2 × 26 + 0.2 × 27 + 0.15 × 31 + 0.2 × 50 = 50.25
+      avg_score: 50,
     })
   })
 
   it.each([
-    ['without step energy counted', false, 2000 - 696],
-    ['with step energy counted', true, 2000 + 300 - 696],
+    ['without step energy counted', false, 2000 - 614],
+    ['with step energy counted', true, 2000 + 300 - 614],
   ])('leaves the budget less what was eaten %s', (_label, stepIncluded, lack) => {
     const { day: d } = summariseDay(day({ stepIncluded, exercise: { energy: 300, duration: 45 }, meals: [{ mealType: 2, records: [lunch] }] }))
-    expect(d).toMatchObject({ lack_energy: lack, consume_energy: 300, sport_duration: 45, intake_energy: 696 })
+    expect(d).toMatchObject({ lack_energy: lack, consume_energy: 300, sport_duration: 45, intake_energy: 614 })
   })
 
   it('goes negative when the day is over budget', () => {

@@ -112,8 +112,8 @@ describe('figures reproducible from the table', () => {
 
   it('leaves out a nutrient the table cannot support instead of calling it lacking', async () => {
     const token = await person('13900000014', 3, 160, 55)
-    // broccoli has no traced micronutrients: vitamin C is unknown for most of this day
-    eat(token, 3, [['西兰花', 400], ['米饭', 50]])
+    // purple sweet potato has only its energy and macronutrients: vitamin C is unknown for most of this day
+    eat(token, 3, [['紫薯', 400], ['米饭', 50]])
     const rows = (await analysis(token)).data.seven_category_nutrients
     expect(find(rows, '维生素C')).toBeUndefined()
     expect(find(rows, '蛋白质')).toBeDefined()
@@ -131,7 +131,7 @@ describe('the faults of the old ranges', () => {
 
   it('a day on the dietary guidelines reaches the fibre range, a white-rice day does not', async () => {
     const good = await person('13900000022', 3, 160, 55)
-    eat(good, 1, [['燕麦片', 50], ['牛奶', 250], ['鸡蛋', 50]])
+    eat(good, 1, [['燕麦片', 40], ['牛奶', 250], ['鸡蛋', 50]])
     eat(good, 2, [['糙米饭', 200], ['清炒时蔬', 200], ['土豆烧牛肉', 150]])
     eat(good, 3, [['米饭', 250], ['手撕包菜', 150]])
     eat(good, 4, [['苹果', 200], ['梨', 80]])
