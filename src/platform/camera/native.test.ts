@@ -77,15 +77,24 @@ describe('camera and album in the shells', () => {
   })
 
   it.each([
-    ['granted', undefined, 'granted', false],
-    ['limited', undefined, 'granted', false],
-    ['prompt', 'granted', 'granted', true],
-    ['prompt-with-rationale', 'denied', 'refused', true],
-    ['denied', undefined, 'blocked', false],
-  ] as const)('answers a permission state %s (then %s) as %s', async (before, after, answer, asked) => {
-    const { Camera, photos } = fakeCamera({ before, after })
-    expect(await photos.requestPermission('album')).toBe(answer)
-    if (asked) expect(Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['photos'] })
-    else expect(Camera.requestPermissions).not.toHaveBeenCalled()
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['denied', 'blocked'],
+  ] as const)('reads the plugin state %s as %s without prompting', async (before, state) => {
+    const { Camera, photos } = fakeCamera({ before })
+    expect(await photos.checkPermission('camera')).toBe(state)
+    expect(Camera.requestPermissions).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['granted', true],
+    ['limited', true],
+    ['denied', false],
+  ] as const)('asks the system for the photo library; %s answers %s', async (after, ok) => {
+    const { Camera, photos } = fakeCamera({ after })
+    expect(await photos.requestPermission('album')).toBe(ok)
+    expect(Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['photos'] })
   })
 })

@@ -13,8 +13,8 @@ import type { ChooseImageResult } from '../files'
 /** Where a picture comes from: the camera, the album, or the system's choice between the two. */
 export type PhotoSource = 'camera' | 'album' | 'prompt'
 
-/** granted: go on; refused: the user said no just now; blocked: refused before, the system will not ask again. */
-export type PermissionAnswer = 'granted' | 'refused' | 'blocked'
+/** granted: go on; prompt: the system will ask; blocked: refused before, the system will not ask again. */
+export type PermissionState = 'granted' | 'prompt' | 'blocked'
 
 export type PhotoPermission = 'camera' | 'album'
 
@@ -32,7 +32,9 @@ export interface NativePhotoDeps {
 export interface NativePhotos {
   /** Rejects with a PickError: 'cancel' when the user closes the camera or album, 'denied' on a refusal. */
   choose(opts: { source: PhotoSource; count: number }): Promise<ChooseImageResult>
-  requestPermission(kind: PhotoPermission): Promise<PermissionAnswer>
+  checkPermission(kind: PhotoPermission): Promise<PermissionState>
+  /** Shows the system's prompt; answers whether the permission is granted. */
+  requestPermission(kind: PhotoPermission): Promise<boolean>
 }
 
 /** JPEG quality of the plugin's own re-encoding; uploads reduce the picture again anyway. */
@@ -117,15 +119,18 @@ export function createNativePhotos(deps: NativePhotoDeps): NativePhotos {
       }
     },
 
+    async checkPermission(kind) {
+      const { Camera } = await deps.module()
+      const state = (await Camera.checkPermissions())[PLUGIN_PERMISSION[kind]]
+      if (granted(state)) return 'granted'
+      // the system shows no prompt any more after a lasting refusal: only the settings page helps
+      return state === 'denied' ? 'blocked' : 'prompt'
+    },
+
     async requestPermission(kind) {
       const { Camera } = await deps.module()
       const perm = PLUGIN_PERMISSION[kind]
-      const before = (await Camera.checkPermissions())[perm]
-      if (granted(before)) return 'granted'
-      // the system shows no prompt any more after a lasting refusal: only the settings page helps
-      if (before === 'denied') return 'blocked'
-      const after = (await Camera.requestPermissions({ permissions: [perm] }))[perm]
-      return granted(after) ? 'granted' : 'refused'
+      return granted((await Camera.requestPermissions({ permissions: [perm] }))[perm])
     },
   }
 }

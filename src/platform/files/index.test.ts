@@ -87,7 +87,8 @@ describe('picking inside the shells', () => {
           asked.push(o)
           return choose(o)
         },
-        requestPermission: async () => 'granted',
+        checkPermission: async () => 'granted',
+        requestPermission: async () => true,
       }),
       refused,
     }

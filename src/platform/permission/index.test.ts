@@ -73,25 +73,38 @@ describe('permission prompts', () => {
   })
 
   it.each([
-    ['granted', true, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera']],
-    ['refused', false, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera']],
-    ['blocked', false, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'native:camera', 'explain:权限提示:未获得相机权限，请在系统设置中允许使用相机']],
-  ] as const)('inside the shells asks the Camera plugin; a %s answer gives %s', async (answer, ok, expected) => {
+    ['granted', undefined, true, []],
+    ['prompt', true, true, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'prompt:camera']],
+    ['prompt', false, false, ['explain:相机权限说明:用于拍摄餐食照片识别食物', 'prompt:camera']],
+    ['blocked', undefined, false, ['explain:权限提示:未获得相机权限，请在系统设置中允许使用相机']],
+  ] as const)('inside the shells, a %s camera (prompt answering %s) gives %s', async (state, answer, ok, expected) => {
     const { deps, steps } = setup()
     const settings = vi.fn(async () => true)
     const p = createPermissions({
       ...deps,
       native: () => true,
-      nativeAsk: async (kind) => {
-        steps.push(`native:${kind}`)
-        return answer
-      },
+      nativePermissions: async () => ({
+        checkPermission: async () => state,
+        requestPermission: async (kind) => {
+          steps.push(`prompt:${kind}`)
+          return answer === true
+        },
+      }),
       openAppSettings: settings,
     })
     expect(await p.requestPermission('camera', explanation)).toBe(ok)
     expect(steps).toEqual(expected)
     // the settings page opens only after a lasting refusal, when the user agrees
-    expect(settings).toHaveBeenCalledTimes(answer === 'blocked' ? 1 : 0)
+    expect(settings).toHaveBeenCalledTimes(state === 'blocked' ? 1 : 0)
     expect(p.isSupported('camera')).toBe(true)
+  })
+
+  it('inside the shells asks nothing when the explanation is declined', async () => {
+    const { deps, steps } = setup({ confirm: false })
+    const requestPermission = vi.fn(async () => true)
+    const p = createPermissions({ ...deps, native: () => true, nativePermissions: async () => ({ checkPermission: async () => 'prompt', requestPermission }) })
+    expect(await p.requestPermission('album', explanation)).toBe(false)
+    expect(requestPermission).not.toHaveBeenCalled()
+    expect(steps).toHaveLength(1)
   })
 })

@@ -8,7 +8,7 @@ import { showModal, type ModalOptions, type ModalResult } from '../feedback'
 import { localStore, type KeyValueStore } from '../storage'
 import { openAppSettings } from '../system'
 import { isNativePlatform } from '../system/native'
-import type { PermissionAnswer } from '../camera/native'
+import type { NativePhotos } from '../camera/native'
 
 export type PermissionKind = 'camera' | 'album' | 'microphone'
 
@@ -22,8 +22,8 @@ export interface PermissionDeps {
   store?: Pick<KeyValueStore, 'get' | 'set'>
   mediaDevices?: () => Pick<MediaDevices, 'getUserMedia'> | undefined
   native?: () => boolean
-  /** The shells' system request for the camera or the photo library. */
-  nativeAsk?: (kind: 'camera' | 'album') => Promise<PermissionAnswer>
+  /** The shells' state and system prompt for the camera and the photo library. */
+  nativePermissions?: () => Promise<Pick<NativePhotos, 'checkPermission' | 'requestPermission'>>
   openAppSettings?: () => Promise<boolean>
 }
 
@@ -46,16 +46,14 @@ export const BLOCKED_TEXT: Record<PermissionKind, string> = {
   microphone: '未获得麦克风权限，请在系统设置中允许使用麦克风',
 }
 
-async function capacitorAsk(kind: 'camera' | 'album'): Promise<PermissionAnswer> {
-  return (await import('../camera/native')).capacitorPhotos().requestPermission(kind)
-}
+const capacitorPermissions = async () => (await import('../camera/native')).capacitorPhotos()
 
 export function createPermissions(deps: PermissionDeps = {}): Permissions {
   const modal = deps.showModal ?? showModal
   const store = deps.store ?? localStore
   const media = deps.mediaDevices ?? (() => navigator.mediaDevices)
   const native = deps.native ?? isNativePlatform
-  const nativeAsk = deps.nativeAsk ?? capacitorAsk
+  const nativePermissions = deps.nativePermissions ?? capacitorPermissions
   const openSettings = deps.openAppSettings ?? openAppSettings
 
   // a storage failure only means the explanation shows again
@@ -93,19 +91,31 @@ export function createPermissions(deps: PermissionDeps = {}): Permissions {
     if (confirm) await openSettings().catch(() => false)
   }
 
-  async function askShell(kind: 'camera' | 'album'): Promise<boolean> {
-    let answer: PermissionAnswer
+  /**
+   * Inside the shells: nothing to explain when the system has granted the kind already; after a
+   * lasting refusal only the settings page is offered; otherwise the explanation, then the prompt.
+   */
+  async function requestInShell(kind: 'camera' | 'album', explanation: Explanation): Promise<boolean> {
+    let ok = false
     try {
-      answer = await nativeAsk(kind)
+      const shell = await nativePermissions()
+      const state = await shell.checkPermission(kind)
+      if (state === 'blocked') {
+        await offerSettings(kind)
+      } else if (state === 'granted') {
+        ok = true
+      } else {
+        if (!granted()[kind] && !(await modal({ title: explanation.title, content: explanation.content, showCancel: true })).confirm) return false
+        ok = await shell.requestPermission(kind)
+      }
     } catch {
-      return false
+      ok = false
     }
-    if (answer === 'blocked') await offerSettings(kind)
-    return answer === 'granted'
+    remember(kind, ok)
+    return ok
   }
 
   function ask(kind: PermissionKind): Promise<boolean> {
-    if (native() && kind !== 'microphone') return askShell(kind)
     switch (kind) {
       case 'camera':
         return probe({ video: true })
@@ -119,6 +129,7 @@ export function createPermissions(deps: PermissionDeps = {}): Permissions {
 
   return {
     async requestPermission(kind, explanation) {
+      if (native() && kind !== 'microphone') return requestInShell(kind, explanation)
       if (!granted()[kind]) {
         const { confirm } = await modal({ title: explanation.title, content: explanation.content, showCancel: true })
         if (!confirm) return false
