@@ -549,4 +549,22 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 200,
+    name: 'kept-photo-keys',
+    up: (db) => {
+      db.exec(`
+        -- A photo the phone kept while the service could not be reached is recorded with a key the
+        -- phone made for it; a second call with the same key answers the first one's record. The
+        -- key outlives the record (a deleted meal is not recorded again by a late retry).
+        CREATE TABLE kept_photo_keys (
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          key        TEXT    NOT NULL,
+          record_id  TEXT    NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key)
+        );
+      `)
+    },
+  },
 ]
