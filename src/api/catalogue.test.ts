@@ -50,6 +50,7 @@ const catalogue: Row[] = [
   ['recordApi', 'record', 'GET', '/record/20240301', B, !L, ['20240301', { member_id: '' }], { member_id: '' }],
   ['recordApi', 'new_id', 'GET', '/record/new_id', B, L, [{ meal_type: 1, family_member_id: '', date: '' }], { meal_type: 1, family_member_id: '', date: '' }],
   ['recordApi', 'meal', 'POST', '/record/meal', B, !L, [P], P],
+  ['recordApi', 'keptMeal', 'POST', '/record/meal/kept', B, !L, [P], P],
   ['recordApi', 'foodAdd', 'PUT', '/record/meal/food', B, !L, [P], P],
   ['recordApi', 'background', 'PUT', '/record/meal/food/unconfirm/background', B, !L, [P], P],
   ['recordApi', 'backgroundsub', 'PUT', '/record/meal/sub_food/unconfirm/background', B, !L, [P], P],

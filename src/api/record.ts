@@ -1,9 +1,13 @@
 import type { Params } from '@/types/api'
 import type { DayRecord, DayRecordQuery } from '@/types/record'
+import type { KeptMealReply } from '../../server/src/routes/meal/schemas.ts'
 import { BEARER, BEARER_LOADING, call, callRaw, seg } from './call'
 
 export type NewIdQuery = { meal_type: number | ''; family_member_id: string; date: string }
 export type NewIdData = { record_id: string }
+/** A photo the phone kept, sent once the service can be reached; `key` makes it count once. */
+export type KeptMealBody = { key: string; img_url: string; meal_type: number; date: string; family_member_id: string; record_id: string }
+export type KeptMealData = KeptMealReply
 export type FoodAddBody = {
   record_id: string
   meal_type: number
@@ -17,6 +21,8 @@ export const recordApi = {
   new_id: (query: NewIdQuery) => call<NewIdData>('GET', '/record/new_id', BEARER_LOADING, query),
   /** The recognition: answers the recognition text itself (a text or a list of texts), or a refusal envelope. */
   meal: (data?: Params) => callRaw('POST', '/record/meal', BEARER, data),
+  /** Recognises and records a kept photo on its own day and meal, once per key (no loading indicator: it runs unseen). */
+  keptMeal: (data: KeptMealBody) => call<KeptMealData>('POST', '/record/meal/kept', BEARER, data),
   foodAdd: <T = unknown>(data: FoodAddBody) => call<T>('PUT', '/record/meal/food', BEARER, data),
   background: <T = unknown>(data?: Params) => call<T>('PUT', '/record/meal/food/unconfirm/background', BEARER, data),
   backgroundsub: <T = unknown>(data?: Params) => call<T>('PUT', '/record/meal/sub_food/unconfirm/background', BEARER, data),

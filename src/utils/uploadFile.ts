@@ -17,11 +17,16 @@ export class UploadError extends Error {
   readonly reason: UploadFailure
   /** The storage endpoint's HTTP status, for reason 'storage'. */
   readonly status?: number
-  constructor(reason: UploadFailure, message: string, status?: number) {
+  /** The service's `code` and `msg`, for reason 'credentials'. */
+  readonly code?: number
+  readonly msg?: string
+  constructor(reason: UploadFailure, message: string, status?: number, refusal?: { code: number; msg: string }) {
     super(message)
     this.name = 'UploadError'
     this.reason = reason
     this.status = status
+    this.code = refusal?.code
+    this.msg = refusal?.msg
   }
 }
 
@@ -112,7 +117,10 @@ export async function uploadImage(path: string, options: { privateFolder?: boole
   const creds = reply.code === 0 ? readCredentials(reply.data) : null
   if (!creds) {
     dropPrepared()
-    throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused')
+    throw new UploadError('credentials', reply.code === 0 ? 'incomplete storage credentials' : reply.msg || 'storage credentials refused', undefined, {
+      code: reply.code,
+      msg: reply.msg,
+    })
   }
   knownDomain = creds.domain
   if (isStorageAddress(path, creds.domain)) {
