@@ -13,16 +13,25 @@ const h = vi.hoisted(() => ({
   backgroundsub: vi.fn(),
   toast: vi.fn(),
   keepScreenOn: vi.fn(async (_on: boolean) => {}),
+  keptMeal: vi.fn(),
+  online: { value: true },
+  queue: { current: null as unknown },
 }))
 
-vi.mock('@/utils/uploadFile', () => ({ uploadImage: h.uploadImage }))
-vi.mock('@/api/record', () => ({ recordApi: { meal: h.meal, new_id: h.new_id, background: h.background, backgroundsub: h.backgroundsub } }))
+vi.mock('@/utils/uploadFile', async (actual) => ({ ...(await actual<typeof import('@/utils/uploadFile')>()), uploadImage: h.uploadImage }))
+vi.mock('@/utils/keptQueue', () => ({ startKeptPhotos: () => h.queue.current }))
+vi.mock('@/platform/network', () => ({ isOnline: () => h.online.value }))
+vi.mock('@/platform/feedback', () => import('@/test/fakes/feedback'))
+vi.mock('@/api/record', () => ({ recordApi: { meal: h.meal, new_id: h.new_id, background: h.background, backgroundsub: h.backgroundsub, keptMeal: h.keptMeal } }))
 vi.mock('@/utils/util', () => ({ toast: h.toast }))
 vi.mock('@/platform/system', () => ({ keepScreenOn: h.keepScreenOn }))
 vi.mock('@/platform/navigation', () => import('@/test/fakes/navigation'))
 vi.mock('@/platform/files', () => import('@/test/fakes/files'))
 
 const IdentifyResult = (await import('./identify-result.vue')).default
+const { UploadError } = await import('@/utils/uploadFile')
+const { createKeptQueue } = await import('@/utils/keptPhotos')
+const { createMemoryStore } = await import('@/platform/keep')
 const { useFoodStore } = await import('@/store/modules/food')
 const { useUserStore } = await import('@/store/modules/user')
 
@@ -52,6 +61,23 @@ beforeEach(() => {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   useFoodStore().setRecordId('r-1')
+  h.online.value = true
+  h.keptMeal.mockResolvedValue({ code: 0, msg: '成功', data: { record_id: 'r-kept', text: '识别到1种食物', recorded: true } })
+  const store = createMemoryStore()
+  let uploaded = 0
+  h.queue.current = createKeptQueue({
+    store,
+    upload: async () => `https://oss.test/app/food/u1/kept${++uploaded}.jpg`,
+    send: (body) => h.keptMeal(body),
+    online: () => h.online.value,
+    lock: (fn) => fn(),
+    signedIn: () => true,
+    owner: () => '',
+    newKey: () => 'k'.repeat(32),
+    now: () => 1,
+    setTimer: () => 0,
+    clearTimer: () => undefined,
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -78,7 +104,7 @@ describe('the recognition result screen', () => {
   })
 
   it('on a failed upload says so, does not recognise, hides the overlay and keeps the button live', async () => {
-    h.uploadImage.mockRejectedValue(new Error('403'))
+    h.uploadImage.mockRejectedValue(new UploadError('storage', 'refused', 403))
     const { wrapper } = open()
     await flushPromises()
     expect(h.toast).toHaveBeenCalledWith('文件上传OSS失败')
@@ -179,7 +205,7 @@ describe('the recognition result screen', () => {
 
   it('keeps a local photo in memory while shown (a retry sends it again) and releases it when the screen closes', async () => {
     const local = fake.files.add('blob:local/1')
-    h.uploadImage.mockRejectedValueOnce(new Error('403'))
+    h.uploadImage.mockRejectedValueOnce(new UploadError('storage', 'refused', 403))
     const { page, wrapper } = open({ type: '2', bgImage: local })
     await flushPromises()
     await button(wrapper).trigger('click')
@@ -188,5 +214,99 @@ describe('the recognition result screen', () => {
     expect(fake.files.live.has(local)).toBe(true)
     page.fire('unload')
     expect(fake.files.released).toEqual([local])
+  })
+
+  describe('without the service or the storage', () => {
+    const queue = () => h.queue.current as ReturnType<typeof createKeptQueue>
+    const notice = (w: ReturnType<typeof mount>) => w.find('[data-testid="kept-text"]')
+
+    it('keeps the photo on the phone with its meal, day and member, says so, and records it once the network is back', async () => {
+      h.online.value = false
+      useUserStore().setFasmilyId('fm-9')
+      const local = fake.files.add('blob:local/7')
+      h.uploadImage.mockRejectedValue(new UploadError('transport', 'offline'))
+      const { wrapper } = open({ type: '4', bgImage: local, date: '2024-02-29' })
+      await flushPromises()
+      expect(h.toast).not.toHaveBeenCalled()
+      expect(notice(wrapper).text()).toBe('已保存，联网后自动上传')
+      expect(wrapper.get('[data-testid="kept-notice"]').text()).toContain('2024-02-29 · 加餐')
+      expect(await queue().list()).toEqual([expect.objectContaining({ day: '20240229', meal_type: 4, family_member_id: 'fm-9', record_id: 'r-1', state: 'waiting' })])
+
+      // a tap while offline says so and records nothing
+      await button(wrapper).trigger('click')
+      await flushPromises()
+      expect(h.toast).toHaveBeenCalledWith('网络不可用，请稍后再试')
+      expect(h.background).not.toHaveBeenCalled()
+
+      h.online.value = true
+      await queue().drain()
+      await flushPromises()
+      expect(h.keptMeal).toHaveBeenCalledTimes(1)
+      expect(notice(wrapper).text()).toBe('已上传并记录')
+      expect(useFoodStore().record_id).toBe('r-kept')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(wrapper.get('[data-testid="recognition-text"]').text()).toBe('识别到1种食物')
+      // the button then records as after any recognition: the service has it already
+      await button(wrapper).trigger('click')
+      await flushPromises()
+      expect(h.background).toHaveBeenCalledWith({ record_id: 'r-kept' })
+      expect(await queue().list()).toEqual([])
+    })
+
+    it('keeps a stored photo whose recognition could not be sent, and a photo without a record id', async () => {
+      h.online.value = false
+      h.meal.mockRejectedValue(new TypeError('Failed to fetch'))
+      const first = open({ type: '2', bgImage: STORED })
+      await flushPromises()
+      expect(notice(first.wrapper).text()).toBe('已保存，联网后自动上传')
+      expect(first.wrapper.find('[data-testid="recognising"]').exists()).toBe(false)
+      expect((await queue().list())[0]).toMatchObject({ img_url: STORED, record_id: 'r-1' })
+
+      useFoodStore().setRecordId('')
+      h.new_id.mockRejectedValue(new TypeError('Failed to fetch'))
+      const local = fake.files.add('blob:local/8')
+      const second = open({ type: '1', bgImage: local })
+      await flushPromises()
+      expect(notice(second.wrapper).text()).toBe('已保存，联网后自动上传')
+    })
+
+    it('does not keep an after-meal photo, nor a photo the storage refused', async () => {
+      h.uploadImage.mockRejectedValue(new UploadError('transport', 'offline'))
+      const after = open({ type: '2', bgImage: fake.files.add('blob:local/9'), fromType: 'editFood' })
+      await flushPromises()
+      expect(notice(after.wrapper).exists()).toBe(false)
+      expect(h.toast).toHaveBeenCalledWith('文件上传OSS失败')
+      h.uploadImage.mockRejectedValue(new UploadError('storage', 'refused', 403))
+      const refused = open({ type: '2', bgImage: fake.files.add('blob:local/10') })
+      await flushPromises()
+      expect(notice(refused.wrapper).exists()).toBe(false)
+      expect(await queue().list()).toEqual([])
+    })
+
+    it('opened on a kept photo shows it, tells a refusal, sends it again on request and discards it', async () => {
+      await queue().keep({ picture: new Blob(['x'], { type: 'image/jpeg' }), day: '20240301', meal_type: 3, family_member_id: 'gone' })
+      h.keptMeal.mockResolvedValue({ code: 1, msg: '家庭成员不存在', data: null })
+      await queue().idle()
+      const [kept] = await queue().list()
+      const { wrapper } = open({ kept: kept.id })
+      await flushPromises()
+      expect(h.uploadImage).not.toHaveBeenCalled()
+      expect(wrapper.get('.picture img').attributes('src')).toMatch(/^blob:fake\//)
+      expect(notice(wrapper).text()).toBe('上传未成功：家庭成员不存在')
+      expect(wrapper.get('[data-testid="kept-notice"]').text()).toContain('2024-03-01 · 晚餐')
+
+      await wrapper.get('.kept-retry').trigger('click')
+      await flushPromises()
+      expect(h.keptMeal).toHaveBeenCalledTimes(2)
+      expect(notice(wrapper).text()).toBe('上传未成功：家庭成员不存在')
+
+      await wrapper.get('.kept-discard').trigger('click')
+      await flushPromises()
+      expect(fake.feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '放弃这张照片？' }))
+      expect(await queue().list()).toEqual([])
+      expect(notice(wrapper).exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.nav.goBack).toHaveBeenCalled()
+    })
   })
 })

@@ -3,6 +3,10 @@ import {
   afterRecording,
   createTapGuard,
   createTyper,
+  keepsOnTrouble,
+  keptNotice,
+  photoDay,
+  photoMeal,
   recognitionPieces,
   recordingCall,
   refusalMessage,
@@ -87,5 +91,28 @@ describe('the recording button', () => {
   it('leaves for the household page for a family member, else the record tab', () => {
     expect(afterRecording('fm-7')).toEqual({ how: 'reLaunch', url: '/subPackages/home/household-operation' })
     expect(afterRecording('')).toEqual({ how: 'switchTab', url: '/pages/record/index' })
+  })
+})
+
+describe('a kept photo', () => {
+  it.each([
+    [{ state: 'waiting', day: '20240301', mealType: 2 }, '已保存，联网后自动上传', '2024-03-01 · 午餐'],
+    [{ state: 'refused', msg: '家庭成员不存在', day: '20240229', mealType: 4 }, '上传未成功：家庭成员不存在', '2024-02-29 · 加餐'],
+    [{ state: 'refused', day: '20240229', mealType: 1 }, '上传未成功：请求失败', '2024-02-29 · 早餐'],
+    [{ state: 'recorded', day: '20240301', mealType: 3 }, '已上传并记录', '2024-03-01 · 晚餐'],
+  ] as const)('%o says %s', (view, text, meta) => {
+    expect(keptNotice(view)).toEqual({ text, meta })
+  })
+
+  it('belongs to the day of the screen, else the day it was taken; its meal is the query one, else the hour one', () => {
+    const lateEvening = new Date(2024, 2, 1, 23, 59)
+    expect(photoDay('2024-02-28', lateEvening)).toBe('20240228')
+    expect(photoDay('', lateEvening)).toBe('20240301')
+    expect(photoDay('not a day', lateEvening)).toBe('20240301')
+    expect([photoMeal('4', lateEvening), photoMeal('', lateEvening), photoMeal('7', lateEvening), photoMeal('2.5', lateEvening)]).toEqual([4, 3, 3, 3])
+  })
+
+  it('is a meal photo only', () => {
+    expect([keepsOnTrouble(''), keepsOnTrouble('editFood')]).toEqual([true, false])
   })
 })

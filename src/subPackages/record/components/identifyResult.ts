@@ -1,5 +1,7 @@
 /** Pure rules of the recognition result screen. */
 import { isRecord } from '@/types/api'
+import { today8, toDay8 } from '@/utils/dates'
+import { mealName, mealOfHour } from '@/utils/meals'
 
 /** Pause after each piece of the recognition text. */
 export const TYPE_INTERVAL_MS = 100
@@ -121,3 +123,37 @@ export const afterRecording = (familyMemberId: string): { how: 'reLaunch' | 'swi
     ? { how: 'reLaunch', url: '/subPackages/home/household-operation' }
     : { how: 'switchTab', url: '/pages/record/index' }
 
+
+// ---- a photo kept on the phone ----
+
+/** What the screen says about its photo when the phone kept it. */
+export const KEPT_WAITING = '已保存，联网后自动上传'
+export const KEPT_RECORDED = '已上传并记录'
+
+export interface KeptView {
+  state: 'waiting' | 'refused' | 'recorded'
+  /** The service's refusal, for 'refused'. */
+  msg?: string
+  /** YYYYMMDD */
+  day: string
+  mealType: number
+}
+
+/** The notice's lines: what happens to the photo, then its day and meal. */
+export function keptNotice(v: KeptView): { text: string; meta: string } {
+  const text = v.state === 'waiting' ? KEPT_WAITING : v.state === 'recorded' ? KEPT_RECORDED : `上传未成功：${v.msg || '请求失败'}`
+  const day = /^\d{8}$/.test(v.day) ? `${v.day.slice(0, 4)}-${v.day.slice(4, 6)}-${v.day.slice(6)}` : ''
+  return { text, meta: [day, mealName(v.mealType)].filter(Boolean).join(' · ') }
+}
+
+/** The day a photo belongs to: the screen's day, else the day it was taken (never the day it goes up). */
+export const photoDay = (date: string, now: Date = new Date()): string => toDay8(date) || today8(now)
+
+/** The photo's meal: the query's meal type when it is one, else the meal of the hour. */
+export function photoMeal(type: string, now: Date = new Date()): number {
+  const n = Number(type)
+  return Number.isInteger(n) && n >= 1 && n <= 4 ? n : mealOfHour(now)
+}
+
+/** Only a meal photo is kept: an after-meal photo belongs to a record being edited. */
+export const keepsOnTrouble = (fromType: string): boolean => fromType !== 'editFood'
