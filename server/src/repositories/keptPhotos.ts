@@ -27,6 +27,8 @@ export function recognisedFoods(db: Db, recordId: string): RecognisedFood[] {
   }
 }
 
-/** Whether a recognition of the record has been recorded into it already. */
-export const recognitionRecorded = (db: Db, recordId: string): boolean =>
-  db.prepare('SELECT 1 FROM meal_unconfirmed WHERE record_id = ? AND recorded_at IS NOT NULL').get(recordId) !== undefined
+/** Whether this photo (by its address or its bytes' digest) has been recorded into the record already. */
+export const photoRecorded = (db: Db, recordId: string, imageUrl: string, digest: string): boolean =>
+  db
+    .prepare('SELECT 1 FROM meal_unconfirmed WHERE record_id = ? AND recorded_at IS NOT NULL AND (image_url = ? OR digest = ?)')
+    .get(recordId, imageUrl, digest) !== undefined

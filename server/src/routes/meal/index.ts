@@ -5,7 +5,7 @@ import { MSG_NO_RECORD, recordDiary, resolveDiary, samePerson, type Diary } from
 import { currentUser } from '../../plugins/auth/index.ts'
 import { recognise, recognitionText } from '../../plugins/recogniser/recognise.ts'
 import { keepRecognition, recordUnconfirmed, type RecordKind } from '../../plugins/recogniser/unconfirmed.ts'
-import { findKeptPhoto, recognisedFoods, recognitionRecorded, saveKeptPhoto } from '../../repositories/keptPhotos.ts'
+import { findKeptPhoto, recognisedFoods, photoRecorded, saveKeptPhoto } from '../../repositories/keptPhotos.ts'
 import { createMealRecord, findOwnMealRecord, recordHasFoods, setMealOfRecord, type MealRecordRow } from '../../repositories/mealRecords.ts'
 import { isDay } from '../../lib/dates.ts'
 import { newRecordId } from '../record/index.ts'
@@ -75,8 +75,8 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
   // go, once per key: into the record it was on its way to when that record is still the
   // caller's, else into a new record of the photo's own day, meal and person. The same key
   // again (a retry whose first answer was lost, a second tab) answers the first record and
-  // records nothing, whatever picture it names; so does a record that holds a recorded
-  // recognition already (the photo made it before the phone lost the service).
+  // records nothing, whatever picture it names; so does a record this very photo (same address
+  // or same bytes) was recorded into already (it made it before the phone lost the service).
   app.post('/record/meal/kept', { schema: keptMealSchema }, async (request) => {
     const me = currentUser(request)
     const { key, img_url, meal_type, date } = request.body
@@ -110,7 +110,7 @@ const meal: FastifyPluginAsyncTypebox = async (app) => {
       if ('record' in target) {
         id = target.record.id
         saveKeptPhoto(db, { userId: me.id, key, recordId: id, now })
-        if (recognitionRecorded(db, id)) return { record_id: id, recorded: false }
+        if (photoRecorded(db, id, imageUrl, object.sha256)) return { record_id: id, recorded: false }
         if (!recordHasFoods(db, id)) setMealOfRecord(db, id, meal_type, target.record.family_member_id)
       } else {
         id = newRecordId()

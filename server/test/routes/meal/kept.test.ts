@@ -98,15 +98,24 @@ describe('a kept meal photo', () => {
     const meal = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/record/meal', payload: body, headers: { authorization: `Bearer ${token}` } })
     const background = (id: string) => call(app, 'PUT', '/api/record/meal/food/unconfirm/background', { token, body: { record_id: id } })
 
-    // recognised, and recorded with the button before the phone lost the service: the kept copy adds nothing
+    // recognised, and recorded with the button before the phone lost the service: the kept copy
+    // adds nothing, under the same address or uploaded again
     const done = await newId()
-    const address = await upload(app, token, photo())
+    const bytes = photo()
+    const address = await upload(app, token, bytes)
     await meal({ img_url: address, meal_type: 2, record_id: done })
     await background(done)
     const foods = (await day('20240215')).meals[1].foods.length
-    const late = await kept({ key: newKey(), img_url: address, meal_type: 2, date: '20240215', record_id: done })
-    expect(late.body.data).toMatchObject({ record_id: done, recorded: false })
+    for (const img of [address, await upload(app, token, bytes)]) {
+      const late = await kept({ key: newKey(), img_url: img, meal_type: 2, date: '20240215', record_id: done })
+      expect(late.body.data).toMatchObject({ record_id: done, recorded: false })
+    }
     expect((await day('20240215')).meals[1].foods).toHaveLength(foods)
+
+    // another photo for that record (the add-food screen's scan) is recorded into it as well
+    const second = await kept({ key: newKey(), img_url: await upload(app, token, photo()), meal_type: 2, date: '20240215', record_id: done })
+    expect(second.body.data).toMatchObject({ record_id: done, recorded: true })
+    expect((await day('20240215')).meals[1].foods.length).toBeGreaterThan(foods)
 
     // the button was tapped but the photo never arrived: the kept photo is recorded into that record
     const asked = await newId()
