@@ -154,4 +154,35 @@ test.describe('a meal photo without the network', () => {
     )
     expect(left).toBe(0)
   })
+
+  test('refused by the service, it is not sent again by itself: the user is told and sends it again', async ({ page, context, request }) => {
+    const { info } = await signInFreshUser(page, request)
+    const sent: number[] = []
+    const refuse = async (route: { fulfill: (o: { json: unknown }) => Promise<void> }) => {
+      sent.push(Date.now())
+      await route.fulfill({ json: { code: 1, msg: '家庭成员不存在', data: null } })
+    }
+    await page.route('**/api/record/meal/kept', refuse)
+    await cameraReady(page)
+    await context.setOffline(true)
+    await snap(page, '午餐')
+    await expect(keptText(page)).toHaveText('已保存，联网后自动上传')
+    await context.setOffline(false)
+    await expect(keptText(page)).toHaveText('上传未成功：家庭成员不存在')
+    await expect(activePage(page).getByRole('button', { name: '重新上传' })).toBeVisible()
+    await expect(activePage(page).getByRole('button', { name: '放弃这张照片' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await shot(page, 'kept-refused')
+    // the network coming and going again sends nothing more
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await page.waitForTimeout(1000)
+    expect(sent).toHaveLength(1)
+
+    await page.unroute('**/api/record/meal/kept', refuse)
+    await activePage(page).getByRole('button', { name: '重新上传' }).click()
+    await expect(keptText(page)).toHaveText('已上传并记录')
+    const lunch = await mealOf(request, info, await today8(page), 2)
+    expect(lunch.image_urls).toHaveLength(1)
+  })
 })
