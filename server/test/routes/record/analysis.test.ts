@@ -94,6 +94,10 @@ describe('figures reproducible from the table', () => {
       expect(v1).toBeCloseTo(expected(key, 1), 0)
       expect(v2).toBeCloseTo(expected(key, 2), 0)
     }
+    // by hand from the rows: rice IFCT A015 7.49 mg raw × 100 / 285 cooked, chicken breast SR24 05064
+    // 15 mg, apple IFCT E001 13.68 mg: 1.5 × 2.628 + 1.2 × 15 + 2 × 13.68 = 49.30 mg
+    expect(find(a1.seven_category_nutrients, '钙')!.value).toBe(49.3)
+    expect(find(a2.seven_category_nutrients, '钙')!.value).toBe(98.6)
     const d = await dayRecord(one)
     const t = (await target(one)).data
     expect(find(a1.seven_category_nutrients, '蛋白质')).toMatchObject({ value: d.day.protein_weight, range_min: t.protein_min, range_max: t.protein_max })
