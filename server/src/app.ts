@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { MSG_NOT_FOUND } from './lib/envelope.ts'
 import { errorHandler } from './lib/errors.ts'
 import { buildValidator } from './lib/validation.ts'
@@ -21,6 +21,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Environment to read settings from (process.env by default). */
   env?: Record<string, string | undefined>
+  /** Told of every route as it is registered (tests list the whole API with it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -45,6 +47,10 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     },
   })
   app.decorate('settings', settings)
+  if (options.onRoute) {
+    const seen = options.onRoute
+    app.addHook('onRoute', (route) => seen(route))
+  }
 
   // An empty JSON body (a DELETE or PUT without parameters) counts as {}.
   const defaultJson = app.getDefaultJsonParser('error', 'error')

@@ -13,7 +13,7 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler for bearer routes: answers HTTP 401 with an error envelope, else sets `request.user`. */
+    /** onRequest hook of bearer routes (before the body is read or checked): answers HTTP 401 with an error envelope, else sets `request.user`. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>
   }
   interface FastifyRequest {

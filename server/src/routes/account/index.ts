@@ -84,7 +84,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 /** The calls of a signed-in session: signing out and cancelling the account. */
 const signedIn: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.put('/token/logout', { schema: logoutSchema }, async (request) => {
     endSession(db, currentUser(request).sessionId)

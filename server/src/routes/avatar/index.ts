@@ -5,7 +5,7 @@ import { originOf } from '../../plugins/oss/origin.ts'
 import { avatarsSchema } from './schemas.ts'
 
 const avatar: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   // The default avatars a user may choose from: pictures of the content host.
   app.get('/default/avatar', { schema: avatarsSchema }, async (request) => {

@@ -14,7 +14,7 @@ const MAX_PAGE_SIZE = 100
 /** The AI consult: the rule-based adviser answers, and both sides of the conversation are kept. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.post('/ai/chat', { schema: chatSchema }, async (request) => {
     const me = currentUser(request)

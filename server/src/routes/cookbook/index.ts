@@ -43,7 +43,7 @@ const candidateId = (entryId: string, dishId: string): string => `${entryId}.${d
 
 const cookbook: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/user/cookbook', { schema: schemas.range }, async (request) => {
     const { days } = ensurePlan(db, currentUser(request).id, clock.now())

@@ -50,7 +50,7 @@ export function monthList(yyyymm: readonly string[]): MonthListData {
 const expert: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/record/comment/nutritionist/year_month', { schema: schemas.yearMonth }, async (request) => {
     const me = currentUser(request)

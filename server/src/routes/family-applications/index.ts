@@ -7,7 +7,7 @@ import { acceptSchema, applicationsSchema } from './schemas.ts'
 /** Applications to join a family: the ones waiting for the bearer, and accepting one. */
 const familyApplications: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/family/member/query', { schema: applicationsSchema }, async (request) => ok({ list: pendingApplicationsTo(db, currentUser(request).id) }))
 

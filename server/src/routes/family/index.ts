@@ -19,7 +19,7 @@ const createSchema = {
 /** The user's household: members without an account of their own, created with their body data. */
 const family: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.post('/family/member/user', { schema: createSchema }, async (request) => {
     const me = currentUser(request)

@@ -7,7 +7,7 @@ import { credentialsSchema, type StorageCredentials } from './schemas.ts'
 export type { StorageCredentials }
 
 const file: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   // Temporary credentials for one user's uploads. The reply carries a secret: never cached,
   // never logged (requests are logged by method, path and status only).

@@ -9,7 +9,7 @@ import { GoalList, HabitusPost, OptionList, WeightRange } from './schemas.ts'
 /** Body data: the reference lists of the profile wizard and its final request. */
 const habitus: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/health/target', { schema: GoalList }, async () => ok({ list: HEALTH_GOALS.map((g) => ({ ...g })) }))
   app.get('/health/weight/range', { schema: WeightRange }, async () => ok({ bmi: { ...BMI_RANGE } }))

@@ -16,7 +16,7 @@ const MEMBER = 2
 /** The household: the people the bearer keeps or sees, finding users and inviting them. */
 const household: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   const cardOf = (id: string, person: Person, canEdit: boolean): Member | undefined => {
     const now = clock.now()

@@ -66,7 +66,7 @@ const ingredientChart: FastifyPluginAsync = async (base) => {
 
   // A food of a recorded meal: only the bearer's own records (and those kept for family members).
   await app.register(async (owned) => {
-    owned.addHook('preHandler', owned.authenticate)
+    owned.addHook('onRequest', owned.authenticate)
     owned.withTypeProvider<TypeBoxTypeProvider>().get('/ingredient/detail/record', { schema: recordDetailSchema }, async (request) => {
       const me = currentUser(request)
       const foodId = positiveInt(request.query.id)

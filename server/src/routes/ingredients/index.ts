@@ -54,7 +54,7 @@ const isPictureAddress = (s: string): boolean => {
 
 const ingredients: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/ingredient/class', { schema: classSchema }, async () =>
     ok({ list: [...CLASSES.map(({ id, name }) => ({ id, name })), OWN_CLASS] }),

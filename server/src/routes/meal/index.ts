@@ -24,7 +24,7 @@ const MSG_PICTURE_MISSING = '图片不存在，请重新上传'
 
 const meal: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   // The answer is the recognition text itself (plain text, typed out by the result screen), not
   // an envelope; refusals are envelopes with a message.

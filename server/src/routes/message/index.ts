@@ -25,7 +25,7 @@ export function parseTypeList(text: string | undefined): number[] | null | undef
 
 const message: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/user/message/unread/count', { schema: countSchema }, async (request) => {
     const me = currentUser(request)

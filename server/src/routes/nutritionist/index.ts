@@ -23,7 +23,7 @@ const nutritionist: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(async (instance) => {
     const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-    api.addHook('preHandler', app.authenticate)
+    api.addHook('onRequest', app.authenticate)
 
     api.get('/nutritionist/expertise', { schema: schemas.expertise }, async () => ok({ list: EXPERTISE.map((e) => ({ ...e })) }))
 

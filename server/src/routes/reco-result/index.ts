@@ -75,7 +75,7 @@ function foodByIdOrOwn(db: Db, userId: number, id: string): FoodSource | undefin
 
 const recoResult: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   /** A record the bearer may read (or write): their own, or one kept for a family member; else a refusal. */
   const mine = (recordId: string, userId: number, want: Right = 'write'): OwnRecord => {

@@ -14,7 +14,7 @@ export const newRecordId = (): string => randomBytes(12).toString('hex')
 
 const record: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
   await app.register(water)
 
   // A fresh meal record for each call: its meal may still be unknown (a photo taken before the

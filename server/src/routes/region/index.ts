@@ -14,7 +14,7 @@ const schema = {
 
 /** Provinces, cities and districts, one level at a time. */
 const region: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
   app.get('/china/city', { schema }, async (request) => {
     const { parent_id, city_type } = request.query
     return ok({ list: regionsUnder(String(parent_id), Number(city_type) as RegionLevel) })

@@ -8,7 +8,7 @@ import { shareScore } from './score.ts'
 
 /** Share scores of the bearer's own days and meals, for the share card and the share picture. */
 const share: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/record/share_score/:date/:meal', { schema: shareScoreSchema }, async (request) => {
     const me = currentUser(request)

@@ -22,7 +22,7 @@ export { MSG_NO_MEMBER }
  */
 const sport: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   /** Whose log a request means, or a refusal: a past or present day of someone the caller may read or write. */
   const whose = (userId: number, q: { family_member_id?: string; date?: string }, want: Right): Whose | string => {

@@ -33,7 +33,7 @@ export function isOwnPicture(address: string, origin: string, storageKey: string
 
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/user/profile', { schema: profileSchema }, async (request) => {
     const row = findUserById(db, currentUser(request).id)

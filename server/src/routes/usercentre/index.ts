@@ -16,7 +16,7 @@ import { schemas } from './schemas.ts'
 /** Settings of the signed-in user: special conditions, the step switch, the phone number, body tests. */
 const usercentre: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app
-  app.addHook('preHandler', app.authenticate)
+  app.addHook('onRequest', app.authenticate)
 
   app.get('/body/special', { schema: schemas.special }, async () => ok({ list: SPECIAL_CONDITIONS.map((o) => ({ ...o })) }))
 
