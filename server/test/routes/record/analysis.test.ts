@@ -53,8 +53,8 @@ const find = (rows: NutrientRow[], desc: string): NutrientRow | undefined => {
 
 describe('reference values for a man and a woman of 30', () => {
   it.each([
-    ['man', 2, 175, 70, { protein: 65, iron: 12, vitA: 770 }],
-    ['woman', 3, 160, 55, { protein: 55, iron: 18, vitA: 660 }],
+    ['man', 2, 175, 70, { protein: 65, iron: 12, vitA: 770, choline: 450 }],
+    ['woman', 3, 160, 55, { protein: 55, iron: 18, vitA: 660, choline: 380 }],
   ] as const)('%s: protein RNI, calcium, iron, vitamin C, vitamin A, fibre and the shares', async (_who, gender, height, weight, want) => {
     const token = await person(`1390000000${gender}`, gender, height, weight)
     eat(token, 2, [['米饭', 200], ['西红柿炒鸡蛋', 200], ['清炒时蔬', 200], ['苹果', 200], ['牛奶', 250], ['青椒肉丝', 150]])
@@ -71,6 +71,9 @@ describe('reference values for a man and a woman of 30', () => {
     expect(find(rows, '铁')).toMatchObject({ range_min: want.iron, range_max: 42 })
     expect(find(rows, '维生素C')).toMatchObject({ unit: 'mg', range_min: 100, range_max: 2000 })
     expect(find(rows, '维生素A')).toMatchObject({ range_min: want.vitA, range_max: 3000 })
+    // every food of this day has a value for them (IFCT rows completed by SR24 ones)
+    expect(find(rows, '维生素B12')).toMatchObject({ unit: 'μg', range_min: 2.4, range_max: 0 })
+    expect(find(rows, '胆碱')).toMatchObject({ unit: 'mg', range_min: want.choline, range_max: 3000 })
     expect(rows.map((r) => r.desc)).toEqual(['蛋白质', '脂类', '碳水化合物', '维生素', '矿物质', '膳食纤维', '水'])
     expect(find(rows, '维生素')).toMatchObject({ unit: '' })
   })
