@@ -73,6 +73,7 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '2021': ['SR24', '11477', 100, 100], // 西葫芦: zucchini
   '2022': ['IFCT2017', 'D049', 100, 100], // 四季豆
   '2024': ['SR24', '11300', 100, 100], // 荷兰豆: edible-podded peas
+  '2025': ['SR24', '11043', 100, 100], // 绿豆芽: mung bean sprouts
   '2028': ['IFCT2017', 'F005', 100, 100], // 莲藕
   '2029': ['SR24', '11145', 100, 100], // 莴笋: celtuce
   '2030': ['SR24', '11503', 100, 100], // 空心菜: water spinach
@@ -154,6 +155,7 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '4033': ['SR24', '05028', 100, 100], // 鸡肝: simmered
   '4034': ['SR24', '05149', 100, 100], // 鹅肉: meat only, roasted
   '4035': ['SR24', '05024', 100, 100], // 鸡胗: gizzard, simmered
+  '5114': ['SR24', '05010', 100, 100], // 白切鸡: poached chicken, meat and skin (stewed)
   // fish and shellfish, cooked
   '4102': ['SR24', '15092', 100, 100], // 鲈鱼: sea bass, dry heat
   '4104': ['SR24', '15009', 100, 100], // 鲤鱼: carp, dry heat
@@ -329,6 +331,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '5425': { parts: [['1009', 150], ['1013', 100], ['2003', 20], [SALT_ID, 1]], eaten: 300 }, // 馄饨面, with its broth
   '5426': { parts: [['1009', 200], ['4043', 30], ['4514', 10], ['2003', 30], ['4605', 5], ['4704', 10]], eaten: 290 }, // 担担面
   // vegetable dishes
+  '5015': { parts: [['2025', 200], ['4601', 4], [SALT_ID, 2]], eaten: 180 }, // 炒豆芽
   '5002': { parts: [['2008', 200], ['4601', 5], [SALT_ID, 2]], eaten: 180 }, // 清炒西兰花
   '5011': { parts: [['2030', 200], ['2034', 10], ['4601', 5], [SALT_ID, 2]], eaten: 180 }, // 蒜蓉空心菜
   '5014': { parts: [['2003', 180], ['2041', 30], ['4601', 5], [SALT_ID, 2]], eaten: 190 }, // 香菇青菜
@@ -370,6 +373,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '5139': { parts: [['4046', 150], ['4601', 8], ['4704', 15], ['4701', 5]], eaten: 160 }, // 红烧鸡块
   '5140': { parts: [['4040', 100], ['2041', 50], ['4601', 8], ['4704', 10]], eaten: 160 }, // 香菇滑鸡
   '5142': { parts: [['4025', 100], ['2012', 50], ['4605', 5], ['4704', 5], [SALT_ID, 1]], eaten: 160 }, // 凉拌鸡丝
+  '5202': { parts: [['4102', 100], ['4704', 6], ['2033', 5], ['4601', 1]], eaten: 112 }, // 清蒸鱼: steamed sea bass with soy sauce and scallion
   '5205': { parts: [['4045', 150], ['4601', 10], ['4704', 5], ['4701', 5]], eaten: 140 }, // 油焖大虾
   '5207': { parts: [['4045', 150], ['4601', 5], [SALT_ID, 1]], eaten: 130 }, // 清炒虾仁
   '5208': { parts: [['4045', 100], ['4220', 100], ['4601', 10], [SALT_ID, 1]], eaten: 190 }, // 滑蛋虾仁
