@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ymd } from '../src/lib/dates.ts'
 import { findFoodByName } from '../src/plugins/nutrition/foods.ts'
-import { buildTestApp, call, DEMO_PHONE, login, registerUser } from './helpers.ts'
+import { buildTestApp, call, DEMO_PHONE, login, registerUser, requestCode } from './helpers.ts'
 import { credentials, postForm, sign, tempUploadDir, upload, uploadForm, uploadPrivate, policyText } from './storage-helpers.ts'
 
 /**
@@ -439,9 +439,15 @@ describe('one user and the data of another', () => {
     expect(await readBack(A)).toEqual(before)
   }, 60_000)
 
-  it('finds the other by their whole phone number with their public card only', async () => {
+  it('finds the other by their whole phone number with their public card only, whose picture leads to no other picture', async () => {
+    const avatar = await upload(app, A.token, jpeg())
+    await ok('PUT', '/api/user/profile', A.token, { body: { avatar } })
     const found = await call<{ list: Record<string, unknown>[] }>(app, 'GET', '/api/user/search', { token: B.token, query: { phone: A.phone } })
-    expect(found.body.data.list).toEqual([{ id: String(A.userId), avatar: expect.any(String), nickname: A.nickname, phone: A.phone, family_member_status: 1 }])
+    expect(found.body.data.list).toEqual([{ id: String(A.userId), avatar, nickname: A.nickname, phone: A.phone, family_member_status: 1 }])
+    // the avatar's folder holds none of the meal pictures: their names (the time taken) cannot be tried from it
+    const folderOf = (address: string) => address.slice(0, address.lastIndexOf('/'))
+    expect(folderOf(avatar)).not.toBe(folderOf(A.photo))
+    expect(app.db.prepare('SELECT COUNT(*) FROM oss_objects WHERE key LIKE ?').pluck().get(`${folderOf(new URL(avatar).pathname.slice(5))}/%`)).toBe(1)
   })
 })
 
@@ -506,6 +512,19 @@ describe('sessions', () => {
     const third = (await call<{ access_token: string }>(app, 'PUT', '/api/token', { body: { refresh_token: second.refresh_token } })).body.data
     expect(await works(second.access_token)).toBe(false)
     expect(await works(third.access_token)).toBe(true)
+  })
+
+  it('a cancelled account\'s token opens nothing, and its pictures are gone', async () => {
+    const phone = '13900001104'
+    const d = await registerUser(app, phone)
+    const picture = new URL(await upload(app, d.access_token, jpeg())).pathname
+    // a second code for the phone after the first one's minute
+    await call(app, 'POST', '/api/__test/clock', { body: { advanceSeconds: 61 } })
+    const phone_code = await requestCode(app, phone)
+    await ok('PUT', '/api/user/logout', d.access_token, { body: { phone, phone_code } })
+    expect((await call(app, 'GET', `/api/record/${today}`, { token: d.access_token })).status).toBe(401)
+    expect((await call(app, 'PUT', '/api/token', { body: { refresh_token: d.refresh_token } })).status).toBe(401)
+    expect((await app.inject({ url: picture })).statusCode).toBe(404)
   })
 })
 

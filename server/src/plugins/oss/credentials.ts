@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { Db } from '../db/index.ts'
 
 /**
- * Temporary storage credentials. Each grant lets one user upload into their own folder for
+ * Temporary storage credentials. Each grant lets one user upload into a folder of their own for
  * CREDENTIALS_TTL seconds. The secret is never stored: it is derived from the access key id
  * with the storage's signing key (random for each run of the service, held in memory only), so
  * the database holds nothing that could sign a form. The security token is kept as a hash.
@@ -11,8 +11,8 @@ import type { Db } from '../db/index.ts'
 export const CREDENTIALS_TTL = 15 * 60
 
 /**
- * The folder every upload of a user must stay in (no leading or trailing "/"): a random name
- * given to the account on its first upload.
+ * The folder every upload of a user stays in (no leading or trailing "/"): a random name given
+ * to the account on its first upload. Public grants write into subfolders of it.
  */
 export function uploadPathOf(db: Db, userId: number): string {
   const row = db.prepare('SELECT upload_folder FROM users WHERE id = ?').get(userId) as { upload_folder: string } | undefined
@@ -79,7 +79,9 @@ export function issueCredentials(
   const accessKeyId = `STS.${randomBytes(18).toString('base64url')}`
   const securityToken = randomBytes(48).toString('base64url')
   const expireAt = nowSeconds + CREDENTIALS_TTL
-  const uploadPath = scope === 'private' ? privatePathOf(db, userId) : uploadPathOf(db, userId)
+  // each grant writes into a fresh subfolder of the user's folder: a picture's address (an
+  // avatar anyone may see) tells nothing of where the user's other pictures lie
+  const uploadPath = scope === 'private' ? privatePathOf(db, userId) : `${uploadPathOf(db, userId)}/${randomBytes(9).toString('hex')}`
   db.transaction(() => {
     db.prepare('DELETE FROM oss_credentials WHERE expire_at <= ?').run(nowSeconds)
     db.prepare(

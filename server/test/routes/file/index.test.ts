@@ -23,8 +23,8 @@ describe('storage credentials', () => {
     const res = await call<Credentials>(app, 'GET', '/api/file/aliyun-oss/sts', { token })
     expect(res.body.code).toBe(0)
     const c = res.body.data
-    // a random folder of the user's own (not made from the user id), the same on every grant
-    expect(c.upload_path).toMatch(/^app\/food\/[0-9a-f]{24}$/)
+    // a random folder of the user's own (not made from the user id), with a fresh subfolder for each grant
+    expect(c.upload_path).toMatch(/^app\/food\/[0-9a-f]{24}\/[0-9a-f]{18}$/)
     expect(c.domain).toBe('http://localhost/oss')
     expect(c.access_key_id).toMatch(/^STS\./)
     expect(c.access_key_secret.length).toBeGreaterThanOrEqual(24)
@@ -37,7 +37,8 @@ describe('storage credentials', () => {
     const next = await credentials(app, token)
     expect(next.access_key_id).not.toBe(c.access_key_id)
     expect(next.access_key_secret).not.toBe(c.access_key_secret)
-    expect(next.upload_path).toBe(c.upload_path)
+    expect(next.upload_path).not.toBe(c.upload_path)
+    expect(next.upload_path.split('/').slice(0, 3)).toEqual(c.upload_path.split('/').slice(0, 3))
     const other = await credentials(app, (await registerUser(app, '13900007777')).access_token)
     expect(other.upload_path).not.toBe(c.upload_path)
   })
