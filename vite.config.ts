@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
+import { chunkPlan } from './build/chunkPlan.ts'
 
 /**
  * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
@@ -40,6 +41,14 @@ function preloadHeaderPicture(): Plugin {
     ],
   }
 }
+
+const plan = chunkPlan()
+// What the home and record tabs load first beside the launch code: the home page, and what the
+// record tab asks for right after its first paint.
+const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\.ts|record\/components\/dayWidgets\.ts)$/
+const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\//
+// Vant's base and the overlays every page may show at once (toast, loading)
+const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
 
 export default defineConfig({
   base: './',
@@ -85,8 +94,10 @@ export default defineConfig({
         ],
       },
     }),
+    plan.plugin,
     precompress(),
   ],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -102,6 +113,11 @@ export default defineConfig({
           // Each sub-package is one lazy chunk; what it shares with the main package stays there.
           includeDependenciesRecursively: false,
           groups: [
+            { name: 'launch', test: plan.launch, priority: 10 },
+            // What the two tabs ask for first (the service calls, the stores, the shared helpers;
+            // Vant's base, icon, overlay and toast) travels in two files rather than dozens.
+            { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },
+            { name: 'vant-base', test: plan.reach(FIRST_SHOW, VANT), priority: 5 },
             { name: 'sub-home', test: /\/src\/subPackages\/home\// },
             { name: 'sub-record', test: /\/src\/subPackages\/record\// },
             { name: 'sub-user', test: /\/src\/subPackages\/user\// },

@@ -1,8 +1,8 @@
 import { contentUrl } from '@/config'
 import { addFontFace, loadFontFace } from '@/platform/fonts'
 import { getCurrentPages, goBack } from '@/platform/navigation'
-import { setUpShell } from '@/platform/shell'
 import { storage, StorageKeys } from '@/storage/storage'
+import { isNativePlatform } from '@/platform/system/native'
 
 /**
  * The three display families and their faces on the content host: Noto Sans SC bold and regular
@@ -49,14 +49,14 @@ async function startPush(): Promise<void> {
 export function launch(): void {
   startPush().catch(() => undefined)
 
-  // inside the shells: the dark status bar and the hardware back button
-  setUpShell({
+  // inside the shells: the dark status bar and the hardware back button (its code loads only there)
+  if (isNativePlatform()) import('@/platform/shell').then(({ setUpShell }) => setUpShell({
     onTabPage: () => {
       const path = getCurrentPages().at(-1)?.path
       return path !== undefined && TAB_PAGES.has(path)
     },
     goBack: () => goBack(),
-  }).catch(() => undefined)
+  })).catch(() => undefined)
 
   for (const [family, face] of GLOBAL_FONTS) {
     loadFontFace(family, contentUrl(fontPath(face, 'latin')), { unicodeRange: LATIN_RANGE }).catch(() => undefined)

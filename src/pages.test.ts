@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, routes } from './pages'
+import { ENTRY_PAGE, tabRoutes } from './pages'
+import { otherRoutes } from './pageTable'
 import { tabItems } from './components/diyTabbar/tabs'
+
+const routes = [...tabRoutes, ...otherRoutes]
 
 /** The titles the pages show (in the system top bar, or in their own through the page frame). */
 const titles: Readonly<Record<string, string>> = {

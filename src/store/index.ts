@@ -1,9 +1,4 @@
-import { createPinia, type Pinia } from 'pinia'
-
 export { useFoodStore } from './modules/food'
 export { useUserStore } from './modules/user'
-
-/** The app's one Pinia; each store loads its saved fields the first time it is used. */
-export function createAppPinia(): Pinia {
-  return createPinia()
-}
+// apart from the stores, so that installing Pinia at launch does not bring the stores' code
+export { createAppPinia } from './pinia'

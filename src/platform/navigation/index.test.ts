@@ -63,7 +63,7 @@ const routes: RouteDef[] = [
 ]
 
 /** A browser history of hash entries; go() moves later and fires popstate, like a browser. */
-function fakeBrowser(hash = '', doc?: { readyState: string }) {
+function fakeBrowser(hash = '', doc?: { readyState: string }, downloads?: unknown[]) {
   const entries: { state: unknown; hash: string }[] = [{ state: null, hash }]
   let index = 0
   const listeners = new Set<(e: { state: unknown }) => void>()
@@ -93,6 +93,7 @@ function fakeBrowser(hash = '', doc?: { readyState: string }) {
     setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
     requestIdleCallback: (fn) => Number(setTimeout(fn, 0)),
     ...(doc ? { document: doc } : {}),
+    ...(downloads ? { performance: { getEntriesByType: () => downloads } } : {}),
   }
   return {
     window,
@@ -116,15 +117,17 @@ const settle = async () => {
 
 let wrapper: VueWrapper | null = null
 
-async function start(hash = '', doc?: { readyState: string }) {
+async function start(hash = '', doc?: { readyState: string }, downloads?: unknown[], table?: { more: () => Promise<readonly RouteDef[]> }) {
   log = []
-  const browser = fakeBrowser(hash, doc)
+  const browser = fakeBrowser(hash, doc, downloads)
+  // with a table: only the tab pages are known at start, the rest loads on first need
+  const known = table ? routes.filter((r) => r.tab !== undefined) : routes
   wrapper = mount(PageOutlet, {
     attachTo: document.body,
     global: {
       plugins: [{
         install: (app) => {
-          installNavigation(app, { routes, entry: 'tab/a', home: 'tab/a', preloadFrom: ['tab/a'], window: browser.window })
+          installNavigation(app, { routes: known, moreRoutes: table?.more, entry: 'tab/a', home: 'tab/a', preloadFrom: ['tab/a'], window: browser.window })
         },
       }],
     },
@@ -218,6 +221,26 @@ describe('navigation', () => {
     expect(paths()).toEqual(['tab/a', 'page/y'])
   })
 
+  it('loads the table of the pages beyond the tabs once, on the first page it names', async () => {
+    const more = vi.fn(async () => routes.filter((r) => r.tab === undefined))
+    // (tab/b preloads nothing)
+    await start('#/tab/b', undefined, undefined, { more })
+    expect(more).not.toHaveBeenCalled()
+    await navigateTo('/page/x')
+    await navigateTo('/page/y')
+    await expect(navigateTo('/page/nowhere')).rejects.toThrow('Unknown page')
+    expect(paths()).toEqual(['tab/b', 'page/x', 'page/y'])
+    expect(more).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a page of the table', async () => routes.filter((r) => r.tab === undefined), ['page/y']],
+    ['the entry page when the table fails to load', async () => Promise.reject(new Error('offline')), ['tab/a']],
+  ])('lands on %s when the URL names a page beyond the tabs', async (_what, more, opened) => {
+    await start('#/page/y', undefined, undefined, { more })
+    expect(paths()).toEqual(opened)
+  })
+
   it('shows a plain error text in place of a page whose chunk fails to load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await start()
@@ -281,6 +304,19 @@ describe('navigation', () => {
     expect(subLoader).not.toHaveBeenCalled()
     doc.readyState = 'complete'
     await vi.waitFor(() => expect(subLoader).toHaveBeenCalledTimes(1))
+  })
+
+  it('preloads only once the page has stopped downloading for a while', async () => {
+    subLoader.mockClear()
+    const downloads: unknown[] = []
+    await start('', { readyState: 'complete' }, downloads)
+    // the page's own replies and pictures keep coming in
+    for (let i = 0; i < 8; i++) {
+      downloads.push({})
+      await new Promise((r) => setTimeout(r, 250))
+    }
+    expect(subLoader).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(subLoader).toHaveBeenCalledTimes(1), { timeout: 3000 })
   })
 
   it('reports page scrolls and reaching the bottom once per approach', async () => {

@@ -16,7 +16,10 @@ export type { ListenTarget, PageScope, Stop } from './scope'
 export { default as PageOutlet } from './PageOutlet.vue'
 
 export interface NavigationOptions {
+  /** The pages known from the start (the tab pages). */
   routes: readonly RouteDef[]
+  /** Every other page, loaded when one of them is first asked for or once the app is idle. */
+  moreRoutes?: () => Promise<readonly RouteDef[]>
   /** Page opened when the URL names none: "pages/record/index". */
   entry: string
   /** Home tab, where the back arrow of a lone page leads: "pages/home/index". */
@@ -63,6 +66,7 @@ export function installNavigation(app: App, opts: NavigationOptions): Navigation
   current?.dispose()
   const nav = createNavigator({
     routes: opts.routes,
+    moreRoutes: opts.moreRoutes,
     entry: opts.entry,
     home: opts.home,
     preloadFrom: opts.preloadFrom ?? PRELOAD_FROM,

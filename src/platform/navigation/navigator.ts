@@ -28,10 +28,15 @@ export interface NavigationWindow {
   requestIdleCallback?(callback: () => void): number
   /** The page's own loading state; the sub-package preloads wait until it is "complete". */
   readonly document?: { readonly readyState: string }
+  /** The page's finished downloads; the preloads also wait until no new one has come in for a while. */
+  readonly performance?: { getEntriesByType(type: 'resource'): ArrayLike<unknown> }
 }
 
 export interface NavigatorOptions {
+  /** The pages known from the start. */
   routes: readonly RouteDef[]
+  /** The rest of the route table, loaded on first need (a page not in `routes`, or the preloads). */
+  moreRoutes?: () => Promise<readonly RouteDef[]>
   /** Page opened when the app starts without a page in its URL. */
   entry: string
   /** Home tab: where the back arrow of a lone page leads. */
@@ -57,6 +62,12 @@ interface HistoryStamp {
 
 /** What history does after a model change; 'none' when the browser has moved already. */
 type Move = 'push' | 'replace' | 'rebase' | 'land' | 'back' | 'none'
+
+/** The sub-package preloads start once no download of the page has finished for this long, */
+const PRELOAD_QUIET_MS = 1500
+/** ... or this long after they were first due, whatever the page is still fetching. */
+const PRELOAD_LATEST_MS = 20_000
+const PRELOAD_POLL_MS = 250
 
 /** How long to wait for the popstate of our own history.go before carrying on regardless. */
 const TRAVERSAL_TIMEOUT_MS = 1000
@@ -97,10 +108,36 @@ export function createNavigator(opts: NavigatorOptions) {
     return run
   }
 
-  function routeOf(path: string): RouteDef {
+  let known: readonly RouteDef[] = opts.routes
+  let more: Promise<readonly RouteDef[]> | null = null
+
+  /** The whole route table; the part beyond `routes` is loaded once (again after a failure). */
+  function allRoutes(): Promise<readonly RouteDef[]> {
+    if (!opts.moreRoutes) return Promise.resolve(known)
+    if (!more) {
+      more = opts.moreRoutes().then((rest) => {
+        const have = new Set(known.map((r) => r.path))
+        known = [...known, ...rest.filter((r) => !have.has(r.path))]
+        return known
+      })
+      more.catch(() => {
+        more = null
+      })
+    }
+    return more
+  }
+
+  /** The route of `path`, or undefined when the whole table has none. */
+  async function findRoute(path: string): Promise<RouteDef | undefined> {
     const clean = path.replace(/^\/+/, '')
-    const route = opts.routes.find((r) => r.path === clean)
-    if (!route) throw new Error(`Unknown page: /${clean}`)
+    const found = known.find((r) => r.path === clean)
+    if (found || !clean || !opts.moreRoutes) return found
+    return (await allRoutes()).find((r) => r.path === clean)
+  }
+
+  async function routeOf(path: string): Promise<RouteDef> {
+    const route = await findRoute(path)
+    if (!route) throw new Error(`Unknown page: /${path.replace(/^\/+/, '')}`)
     return route
   }
 
@@ -118,14 +155,34 @@ export function createNavigator(opts: NavigatorOptions) {
   function preload(): void {
     if (preloaded) return
     preloaded = true
-    const run = () => opts.routes.filter((r) => r.subPackage).forEach((r) => void loadComponent(r).catch(() => undefined))
+    const run = () =>
+      allRoutes().then(
+        (rs) => rs.filter((r) => r.subPackage).forEach((r) => void loadComponent(r).catch(() => undefined)),
+        () => undefined,
+      )
     const start = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : w.setTimeout(run, 200))
-    // after the page's own load, so that the preloads never compete with the first paint
-    const whenLoaded = (): void => {
-      if (!w.document || w.document.readyState === 'complete') start()
-      else w.setTimeout(whenLoaded, 250)
+    const downloads = () => w.performance?.getEntriesByType('resource').length ?? 0
+    // After the page's own load, and once its own downloads (the replies its first show asked
+    // for, the pictures they name) have gone quiet: on a slow network the preloads would
+    // otherwise share the line with them.
+    let seen = -1
+    let quietSince = 0
+    let waited = 0
+    const whenQuiet = (): void => {
+      waited += PRELOAD_POLL_MS
+      if (w.document && w.document.readyState !== 'complete') {
+        w.setTimeout(whenQuiet, PRELOAD_POLL_MS)
+        return
+      }
+      const count = downloads()
+      if (count !== seen) {
+        seen = count
+        quietSince = waited
+      }
+      if (!w.performance || waited - quietSince >= PRELOAD_QUIET_MS || waited >= PRELOAD_LATEST_MS) start()
+      else w.setTimeout(whenQuiet, PRELOAD_POLL_MS)
     }
-    whenLoaded()
+    whenQuiet()
   }
 
   /** history.go(delta), resolved when its popstate has arrived. */
@@ -157,19 +214,21 @@ export function createNavigator(opts: NavigatorOptions) {
   }
 
   /** Apply a model result: create the new pages, switch the state, fire the effects, then sync history. */
-  async function apply(result: stack.StackResult, move: Move, component?: Component | null): Promise<void> {
+  async function apply(result: stack.StackResult, move: Move, opened?: { route: RouteDef; component: Component | null }): Promise<void> {
     if (!result.ok) throw new Error(result.error)
     const before = state.value.pages.length
     for (const e of result.effects) {
       if (e.kind !== 'load') continue
       const entry = result.state.pages.find((p) => p.id === e.id)
       if (!entry) continue
-      const route = routeOf(entry.path)
+      // only an opened page is ever created
+      if (!opened || opened.route.path !== entry.path) continue
+      const route = opened.route
       const context = new PageContext(entry, route.title, () => {
         const pages = state.value.pages
         return pages.length === 1 && pages[0].id === entry.id
       })
-      records.set(entry.id, { entry, route, context, component: component ?? null })
+      records.set(entry.id, { entry, route, context, component: opened.component })
       if (opts.preloadFrom.includes(entry.path)) preload()
     }
     state.value = result.state
@@ -186,7 +245,7 @@ export function createNavigator(opts: NavigatorOptions) {
   /** Open `url` with a model operation, after its page component has loaded. */
   async function open(op: Op, url: string, move: Move): Promise<void> {
     const { path, query } = parseUrl(url)
-    const route = routeOf(path)
+    const route = await routeOf(path)
     const target: stack.PageTarget = { path: route.path, query, isTab: route.tab !== undefined }
     const result = op(state.value, target)
     if (!result.ok) throw new Error(result.error)
@@ -199,13 +258,14 @@ export function createNavigator(opts: NavigatorOptions) {
         console.error(`[navigation] page ${route.path} failed to load`, err)
       }
     }
-    await apply(result, move, component)
+    await apply(result, move, { route, component })
   }
 
   /** Open the page named by a location hash as the only page (a tab page: switch to it). */
   async function land(hash: string): Promise<void> {
     const { path, query } = parseUrl(hash.replace(/^#/, ''))
-    const route = opts.routes.find((r) => r.path === path) ?? routeOf(opts.entry)
+    // a page the table cannot name (or a table that failed to load) opens the entry page
+    const route = (await findRoute(path).catch(() => undefined)) ?? (await routeOf(opts.entry))
     if (route.tab !== undefined) await open(stack.switchTab, route.path, 'land')
     else await open(stack.reLaunch, buildUrl(route.path, query), 'land')
   }

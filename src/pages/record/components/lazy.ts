@@ -10,6 +10,8 @@ type Loader = () => Promise<Component>
 export const loadCalendarPanel: Loader = () => import('./Calendar/CalendarPanel.vue').then((m) => m.default)
 export const loadShareCard: Loader = () => import('./share/share.vue').then((m) => m.default)
 const dayWidgets = () => import('./dayWidgets')
+/** The record tab's service calls, stores and messages (see ../services); loaded once. */
+export const loadRecordServices = loadOnce(() => import('../services'))
 
 /** The widgets that show the loaded day, once their chunk is in. */
 export function dayWidgetComponents() {

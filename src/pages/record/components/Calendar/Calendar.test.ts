@@ -8,6 +8,8 @@ vi.mock('@/utils/request', () => import('@/test/fakes/request'))
 vi.mock('@/platform/feedback', () => import('@/test/fakes/feedback'))
 
 const { default: Calendar } = await import('./Calendar.vue')
+// the sign-in check and the toast load beside the first paint; here they are in before any tap
+await (await import('../lazy')).loadRecordServices()
 
 const today = formatDay(new Date())
 
