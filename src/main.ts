@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createAppPinia } from '@/store/pinia'
 import App from './App.vue'
-import { ENTRY_PAGE, HOME_PAGE, loadOtherRoutes, tabRoutes } from './pages'
+import { ENTRY_PAGE, HOME_PAGE, loadOtherRoutes, tabRoutes, type RouteDef } from './pages'
 import { installNavigation } from '@/platform/navigation'
 import { applyLayoutVariables } from '@/platform/system/layout'
 import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
@@ -10,23 +10,32 @@ import { openSecretStorage } from '@/storage/storage'
 import './styles/app.css'
 import './styles/vant-theme.css'
 
-applyLayoutVariables()
+function start(harnessRoutes: readonly RouteDef[] = []): void {
+  applyLayoutVariables()
+  const app = createApp(App)
+  app.use(createAppPinia())
+  installNavigation(app, {
+    routes: [...tabRoutes, ...harnessRoutes],
+    moreRoutes: loadOtherRoutes,
+    entry: ENTRY_PAGE,
+    home: HOME_PAGE,
+  })
+  // inside the shells the sign-in tokens are read from the secure store before the app mounts
+  void openSecretStorage().then(() => {
+    app.mount('#app')
+    launch()
+    closeSplashAfterFirstPaint()
+  })
+}
 
-const app = createApp(App)
-app.use(createAppPinia())
-const e2e = import.meta.env.VITE_E2E_HOOKS === '1' ? await import('./dev/hooks') : null
-installNavigation(app, {
-  routes: e2e ? [...tabRoutes, ...e2e.harnessRoutes] : tabRoutes,
-  moreRoutes: loadOtherRoutes,
-  entry: ENTRY_PAGE,
-  home: HOME_PAGE,
-})
-e2e?.exposeTestHooks()
-// inside the shells the sign-in tokens are read from the secure store before the app mounts
-void openSecretStorage().then(() => {
-  app.mount('#app')
-
-  launch()
-
-  closeSplashAfterFirstPaint()
-})
+// The test build's hooks are in place before the app starts. (Not awaited at the top level: the
+// hooks import from the launch code, which would then wait for itself.)
+if (import.meta.env.VITE_E2E_HOOKS === '1')
+  import('./dev/hooks').then(
+    (e2e) => {
+      e2e.exposeTestHooks()
+      start(e2e.harnessRoutes)
+    },
+    (e: unknown) => console.error('test hooks failed to load', e),
+  )
+else start()
