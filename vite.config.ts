@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { chunkPlan } from './build/chunkPlan.ts'
+import { subPackageFiles } from './build/subPackageFiles.ts'
 
 /**
  * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
@@ -95,6 +96,7 @@ export default defineConfig({
       },
     }),
     plan.plugin,
+    subPackageFiles(['sub-home', 'sub-record', 'sub-user']),
     precompress(),
   ],
   define: { __VUE_OPTIONS_API__: 'false' },

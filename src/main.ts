@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createAppPinia } from '@/store/pinia'
 import App from './App.vue'
 import { ENTRY_PAGE, HOME_PAGE, loadOtherRoutes, tabRoutes, type RouteDef } from './pages'
-import { installNavigation } from '@/platform/navigation'
+import { installNavigation, prefetchListed } from '@/platform/navigation'
 import { applyLayoutVariables } from '@/platform/system/layout'
 import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
 import { launch } from './launch'
@@ -17,6 +17,8 @@ function start(harnessRoutes: readonly RouteDef[] = []): void {
   installNavigation(app, {
     routes: [...tabRoutes, ...harnessRoutes],
     moreRoutes: loadOtherRoutes,
+    // the sub-packages are downloaded ahead, not run
+    prefetch: () => prefetchListed(),
     entry: ENTRY_PAGE,
     home: HOME_PAGE,
   })

@@ -14,6 +14,7 @@ export { buildUrl, parseUrl, type Query } from './url'
 export type { NavigationWindow } from './navigator'
 export type { ListenTarget, PageScope, Stop } from './scope'
 export { default as PageOutlet } from './PageOutlet.vue'
+export { prefetchListed, SUB_PACKAGE_LIST } from './prefetch'
 
 export interface NavigationOptions {
   /** The pages known from the start (the tab pages). */
@@ -26,6 +27,8 @@ export interface NavigationOptions {
   home: string
   /** Pages whose opening preloads the sub-packages; the route table's list by default. */
   preloadFrom?: readonly string[]
+  /** How the sub-packages are preloaded; by default their pages are loaded. */
+  prefetch?: () => Promise<boolean>
   /** Browser globals, replaced in tests. */
   window?: NavigationWindow
 }
@@ -70,6 +73,7 @@ export function installNavigation(app: App, opts: NavigationOptions): Navigation
     entry: opts.entry,
     home: opts.home,
     preloadFrom: opts.preloadFrom ?? PRELOAD_FROM,
+    prefetch: opts.prefetch,
     window: opts.window ?? window,
   })
   current = nav

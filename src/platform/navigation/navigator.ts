@@ -43,6 +43,11 @@ export interface NavigatorOptions {
   home: string
   /** Pages whose opening preloads every sub-package page. */
   preloadFrom: readonly string[]
+  /**
+   * Fetches the sub-package pages ahead of use without running them; answers false when it
+   * cannot, and the pages are then loaded instead.
+   */
+  prefetch?: () => Promise<boolean>
   window: NavigationWindow
 }
 
@@ -155,11 +160,13 @@ export function createNavigator(opts: NavigatorOptions) {
   function preload(): void {
     if (preloaded) return
     preloaded = true
-    const run = () =>
+    const loadAll = () =>
       allRoutes().then(
         (rs) => rs.filter((r) => r.subPackage).forEach((r) => void loadComponent(r).catch(() => undefined)),
         () => undefined,
       )
+    const prefetch = opts.prefetch
+    const run = () => (prefetch ? prefetch().then((done) => (done ? undefined : loadAll()), loadAll) : loadAll())
     const start = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : w.setTimeout(run, 200))
     const downloads = () => w.performance?.getEntriesByType('resource').length ?? 0
     // After the page's own load, and once its own downloads (the replies its first show asked
