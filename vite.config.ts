@@ -50,6 +50,10 @@ const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\
 const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\//
 // Vant's base and the overlays every page may show at once (toast, loading)
 const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
+const firstVant = plan.reach(FIRST_SHOW, VANT)
+// The overlays the feedback functions show, always together: in one chunk their style sheets keep
+// Vant's own order (a toast is a popup; the toast's rules must come after the popup's).
+const VANT_OVERLAYS = /\/node_modules\/vant\/es\/(popup|overlay|loading|toast)\//
 
 export default defineConfig({
   base: './',
@@ -119,7 +123,7 @@ export default defineConfig({
             // What the two tabs ask for first (the service calls, the stores, the shared helpers;
             // Vant's base, icon, overlay and toast) travels in two files rather than dozens.
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },
-            { name: 'vant-base', test: plan.reach(FIRST_SHOW, VANT), priority: 5 },
+            { name: 'vant-base', test: (id) => firstVant(id) || VANT_OVERLAYS.test(id), priority: 5 },
             { name: 'sub-home', test: /\/src\/subPackages\/home\// },
             { name: 'sub-record', test: /\/src\/subPackages\/record\// },
             { name: 'sub-user', test: /\/src\/subPackages\/user\// },
