@@ -125,7 +125,8 @@ export default defineConfig({
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },
             { name: 'vant-base', test: (id) => firstVant(id) || VANT_OVERLAYS.test(id), priority: 5 },
             { name: 'sub-home', test: /\/src\/subPackages\/home\// },
-            { name: 'sub-record', test: /\/src\/subPackages\/record\// },
+            // (the result screen apart: the cameras fetch it as they open, for use without a network)
+            { name: 'sub-record', test: (id) => /\/src\/subPackages\/record\//.test(id) && !id.includes('/subPackages/record/identify-result.vue') },
             { name: 'sub-user', test: /\/src\/subPackages\/user\// },
           ],
         },

@@ -43,7 +43,14 @@ export const HOME_PAGE = 'pages/home/index'
  */
 export const tabRoutes: readonly RouteDef[] = [
   { path: 'pages/record/index', tab: 1, topBar: 'custom', title: '', root: true, component: eager(RecordIndex) },
-  { path: 'pages/home/index', tab: 0, topBar: 'custom', title: '', root: true, component: () => import('./pages/home/index.vue') },
+  {
+    path: 'pages/home/index', tab: 0, topBar: 'custom', title: '', root: true,
+    // the knowledge list is asked for beside the page's code (its cover is the tab's largest picture)
+    component: () => {
+      import('./pages/home/firstPage').then((m) => m.askAhead(), () => undefined)
+      return import('./pages/home/index.vue')
+    },
+  },
   { path: 'pages/user/index', tab: 3, topBar: 'custom', title: '', root: true, component: () => import('./pages/user/index.vue') },
   { path: 'pages/zj/index', tab: 2, topBar: 'system', title: '', root: true, options: { background: '#0F100E' }, component: () => import('./pages/zj/index.vue') },
 ]
