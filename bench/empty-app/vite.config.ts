@@ -18,7 +18,7 @@ export default defineConfig({
   plugins,
   resolve: {
     alias: {
-      '@bench/radar-option': process.env.BENCH_RADAR_OPTION ?? `${repo}src/pages/record/components/radarOption.ts`,
+      '@bench/radar-option': process.env.BENCH_RADAR_OPTION ?? `${repo}src/pages/record/components/RadarChart/radarOption.ts`,
       '@': `${repo}src`,
     },
   },
