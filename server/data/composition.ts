@@ -234,6 +234,47 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '6005': ['SR24', '19411', 100, 100], // 薯片
   '6006': ['SR24', '19120', 100, 100], // 巧克力: milk chocolate
   '6011': ['SR24', '19807', 100, 100], // 爆米花: oil-popped
+  // foods traced later: staples, vegetables, fruit, meat, fish, dairy, soy, sauces, snacks and drinks
+  '1010': ['SR24', '06583', 100, 100], // 方便面: instant ramen noodles with their seasoning, dry
+  '1022': ['IFCT2017', 'F013', 100, 100], // 紫薯: sweet potato, raw (the table does not tell flesh colours apart)
+  '1024': ['SR24', '11601', 100, 100], // 山药: yam (Dioscorea), raw
+  '1025': ['SR24', '11519', 100, 100], // 芋头: taro, cooked
+  '1047': ['SR24', '20055', 100, 100], // 糯米饭: glutinous rice, cooked
+  '1054': ['SR24', '16082', 100, 100], // 粉丝: cellophane noodles of mung bean starch, dry
+  '2023': ['SR24', '11197', 100, 100], // 豇豆: cowpea (Vigna unguiculata), young pods
+  '2026': ['SR24', '11452', 100, 100], // 黄豆芽: soybean sprouts
+  '2035': ['SR24', '11216', 100, 100], // 生姜: ginger root
+  '2037': ['IFCT2017', 'C027', 100, 100], // 菜心: a flowering pak choi (Brassica rapa subsp. chinensis)
+  '2045': ['SR24', '11445', 100, 100], // 海带: kelp
+  '2060': ['SR24', '11588', 100, 100], // 马蹄: chinese water chestnut
+  '3021': ['IFCT2017', 'E068', 100, 100], // 鲜枣: jujube
+  '3041': ['SR24', '12104', 100, 100], // 椰子肉: coconut meat
+  '4002': ['SR24', '10188', 100, 100], // 猪肉: pork, lean and fat, cooked
+  '4012': ['SR24', '10862', 100, 100], // 培根: bacon, pan-fried
+  '4015': ['SR24', '07045', 100, 100], // 午餐肉: canned pork luncheon meat
+  '4017': ['SR24', '19002', 100, 100], // 牛肉干: beef jerky
+  '4030': ['SR24', '05140', 100, 100], // 烤鸭: duck, meat and skin, roasted
+  '4038': ['SR24', '17179', 100, 100], // 兔肉: rabbit, stewed
+  '4115': ['SR24', '15159', 100, 100], // 蛤蜊: clams, moist heat
+  '4116': ['SR24', '90240', 100, 100], // 扇贝: scallops, steamed
+  '4117': ['SR24', '15231', 100, 100], // 生蚝: Pacific oyster, moist heat
+  '4125': ['SR24', '15229', 100, 100], // 墨鱼: cuttlefish, moist heat
+  '4126': ['SR24', '15230', 100, 100], // 章鱼: octopus, moist heat
+  '4305': ['SR24', '01253', 100, 100], // 奶酪: processed cheese slices
+  '4403': ['SR24', '16161', 100, 100], // 内酯豆腐: silken tofu, soft
+  '4706': ['SR24', '11935', 100, 100], // 番茄酱: tomato ketchup
+  '4708': ['SR24', '06176', 100, 100], // 蚝油: oyster sauce
+  '5506': ['SR24', '27001', 100, 100], // 酸辣汤: hot and sour soup, as served by Chinese restaurants
+  '6007': ['SR24', '19095', 100, 100], // 冰淇淋: vanilla ice cream
+  '6009': ['SR24', '19074', 100, 100], // 奶糖: milk caramels
+  '6010': ['SR24', '19173', 100, 100], // 果冻: jelly dessert made up with water
+  '6017': ['SR24', '43046', 100, 100], // 牛轧糖: nougat with nuts
+  '6024': ['SR24', '18166', 100, 100], // 夹心饼干: chocolate sandwich cookies with creme filling
+  '6026': ['SR24', '21138', 100, 100], // 薯条: french fries, fried in vegetable oil
+  '7001': ['SR24', '14355', 100, 100], // 茶: brewed tea
+  '7011': ['SR24', '14460', 100, 100], // 运动饮料: fruit-flavoured sports drink
+  '7015': ['SR24', '14137', 100, 100], // 柠檬茶: lemon iced tea, ready to drink
+  '7021': ['SR24', '14154', 100, 100], // 功能饮料: energy drink with caffeine and B vitamins
 }
 
 /** foodId traced to IFCT → SR24 code of the same food in the same state, for what IFCT leaves unknown. */
@@ -243,7 +284,7 @@ export const SUPPLEMENTS: Readonly<Record<string, string>> = {
   '2001': '11119', '2051': '11119', '2002': '11116', '2003': '11116', '2004': '11457', '2005': '11253',
   '2007': '11143', '2009': '11135', '2010': '11109', '2011': '11529', '2012': '11205', '2013': '11209',
   '2014': '11333', '2015': '11124', '2016': '11430', '2018': '11422', '2022': '11052', '2028': '11254',
-  '2032': '11282', '2034': '11215', '2041': '11238',
+  '2032': '11282', '2034': '11215', '2041': '11238', '2037': '11116', '3021': '09146',
   '3001': '09003', '3002': '09040', '3003': '09252', '3004': '09200', '3006': '09132', '3036': '09132', '3007': '09326',
   '3008': '09316', '3011': '09176', '3012': '09266',
   '4220': '01123', '4201': '01129', '4206': '01129', '4301': '01211', '4409': '16108', '4415': '16108',

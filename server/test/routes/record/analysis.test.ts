@@ -119,8 +119,8 @@ describe('figures reproducible from the table', () => {
 
   it('leaves out a nutrient the table cannot support instead of calling it lacking', async () => {
     const token = await person('13900000014', 3, 160, 55)
-    // purple sweet potato has only its energy and macronutrients: vitamin C is unknown for most of this day
-    eat(token, 3, [['紫薯', 400], ['米饭', 50]])
+    // dragon fruit has only its energy and macronutrients: vitamin C is unknown for most of this day
+    eat(token, 3, [['火龙果', 400], ['米饭', 50]])
     const rows = (await analysis(token)).data.seven_category_nutrients
     expect(find(rows, '维生素C')).toBeUndefined()
     expect(find(rows, '蛋白质')).toBeDefined()
