@@ -275,6 +275,24 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '7011': ['SR24', '14460', 100, 100], // 运动饮料: fruit-flavoured sports drink
   '7015': ['SR24', '14137', 100, 100], // 柠檬茶: lemon iced tea, ready to drink
   '7021': ['SR24', '14154', 100, 100], // 功能饮料: energy drink with caffeine and B vitamins
+  '5120': ['SR24', '05007', 100, 100], // 炸鸡: chicken, meat and skin, fried in batter
+  '5141': ['SR24', '05078', 100, 100], // 烤鸡腿: chicken leg, meat and skin, roasted
+  '5145': ['SR24', '21422', 100, 100], // 鸡米花: popcorn chicken, as sold by a fast-food chain
+  '5146': ['SR24', '21390', 100, 100], // 汉堡: hamburger, one large patty, with condiments, vegetables and mayonnaise
+  '5422': ['SR24', '21299', 100, 100], // 披萨: cheese pizza, regular crust, as sold by a pizza chain
+  // fish with raw rows only: cooked by the weight SR24's carp keeps when cooked by dry heat
+  // (protein 17.83 g raw, 15008 → 22.86 g cooked, 15009: 100 g raw give 78 g)
+  '4103': ['IFCT2017', 'S004', 100, 78], // 鲫鱼: crucian carp (Carassius auratus)
+  '4108': ['IFCT2017', 'P048', 100, 78], // 黄花鱼: small yellow croaker (Pseudosciaena manchurica)
+  // raw ingredients of the dishes, and seasonings
+  '1058': ['IFCT2017', 'A015', 100, 100], // 大米(生): milled rice
+  '1059': ['SR24', '20054', 100, 100], // 糯米(生): glutinous rice
+  '4047': ['SR24', '10005', 100, 100], // 五花肉(生): pork belly
+  '4049': ['SR24', '17001', 100, 100], // 羊肉(生): lamb, lean and fat
+  '4050': ['SR24', '05100', 100, 100], // 鸡翅(生): chicken wing, meat and skin
+  '4132': ['SR24', '15008', 100, 100], // 鲤鱼(生): carp
+  '4712': ['SR24', '16112', 100, 100], // 味噌
+  '4713': ['SR24', '02015', 100, 100], // 咖喱粉: curry powder
 }
 
 /** foodId traced to IFCT → SR24 code of the same food in the same state, for what IFCT leaves unknown. */
@@ -284,7 +302,7 @@ export const SUPPLEMENTS: Readonly<Record<string, string>> = {
   '2001': '11119', '2051': '11119', '2002': '11116', '2003': '11116', '2004': '11457', '2005': '11253',
   '2007': '11143', '2009': '11135', '2010': '11109', '2011': '11529', '2012': '11205', '2013': '11209',
   '2014': '11333', '2015': '11124', '2016': '11430', '2018': '11422', '2022': '11052', '2028': '11254',
-  '2032': '11282', '2034': '11215', '2041': '11238', '2037': '11116', '3021': '09146',
+  '2032': '11282', '2034': '11215', '2041': '11238', '2037': '11116', '3021': '09146', '1058': '20444',
   '3001': '09003', '3002': '09040', '3003': '09252', '3004': '09200', '3006': '09132', '3036': '09132', '3007': '09326',
   '3008': '09316', '3011': '09176', '3012': '09266',
   '4220': '01123', '4201': '01129', '4206': '01129', '4301': '01211', '4409': '16108', '4415': '16108',
@@ -435,5 +453,75 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '7016': { parts: [['4703', 10]], eaten: 100 }, // 蜂蜜水
   '7022': { parts: [['1051', 10], ['4701', 3]], eaten: 100 }, // 绿豆汤
   '7025': { parts: [['1052', 12], ['4701', 5]], eaten: 100 }, // 红豆汤
+  // staples, later traced
+  '1028': { parts: [['1059', 5], ['1058', 2], ['1052', 3], ['1051', 1], ['4501', 2], ['4701', 7]], eaten: 100 }, // 八宝粥: sweetened grains, beans and peanuts in water
+  '1031': { parts: [['4044', 20], ['1059', 25], ['4043', 15], ['4704', 3], ['4601', 3]], eaten: 100 }, // 烧卖: glutinous rice and pork in a thin wrapper
+  '1032': { parts: [['1059', 40], ['4508', 8], ['4701', 8], ['4603', 5]], eaten: 100 }, // 汤圆: glutinous rice flour round black sesame, sugar and lard, boiled
+  '1033': { parts: [['1059', 40], ['4047', 12], ['4704', 4], [SALT_ID, 0.5]], eaten: 100 }, // 粽子: glutinous rice with pork belly, boiled
+  '1034': { parts: [['1058', 45]], eaten: 100 }, // 年糕: rice ground and steamed with water
+  '1040': { parts: [['4044', 30], ['2012', 10], ['4601', 3], ['4704', 3], [SALT_ID, 0.8]], eaten: 100 }, // 凉皮: steamed wheat sheets, dressed
+  '5408': { parts: [['1054', 50], ['4501', 8], ['4601', 8], ['4704', 8], [SALT_ID, 2]], eaten: 400 }, // 酸辣粉, with its broth
+  '5409': { parts: [['1011', 200], ['2039', 30], ['2023', 20], ['4501', 10], ['4601', 10], [SALT_ID, 3]], eaten: 450 }, // 螺蛳粉, with its broth
+  '5410': { parts: [['2001', 60], ['1054', 20], ['4401', 30], ['2040', 20], ['4601', 8], [SALT_ID, 2]], eaten: 250 }, // 麻辣烫
+  '5415': { parts: [['1001', 200], ['5119', 150]], eaten: 350 }, // 咖喱饭: rice with curried chicken
+  '5416': { parts: [['1041', 150], ['4220', 20], ['4041', 20], ['4704', 10], ['4601', 3]], eaten: 200 }, // 肠粉: rice sheets with egg and pork
+  '5419': { parts: [['1034', 200], ['2010', 40], ['4041', 20], ['4601', 10], ['4704', 8]], eaten: 270 }, // 炒年糕
+  '5427': { parts: [['1009', 250], ['4601', 15], ['4704', 8], ['2058', 3], [SALT_ID, 2]], eaten: 270 }, // 油泼面: noodles under hot oil
+  '5428': { parts: [['1047', 100], ['1014', 15], ['4704', 2], ['4701', 3]], eaten: 120 }, // 饭团: glutinous rice round fried dough
+  '5423': { parts: [['1018', 50], ['4201', 25], ['4305', 10], ['2005', 10], ['2011', 10], ['4606', 5]], eaten: 110 }, // 三明治: bread, egg, cheese, lettuce, tomato
+  // vegetable dishes, later traced (vinegar, which no published row here describes, is left out: about 1 kcal per dish)
+  '5004': { parts: [['2005', 200], ['4708', 15], ['2034', 5], ['4601', 5]], eaten: 190 }, // 蚝油生菜
+  '5012': { parts: [['2001', 250], ['4601', 8], ['4701', 3], [SALT_ID, 2]], eaten: 230 }, // 醋溜白菜
+  '5017': { parts: [['1024', 200], ['4601', 8], [SALT_ID, 2]], eaten: 190 }, // 清炒山药
+  '5018': { parts: [['2028', 200], ['4601', 8], [SALT_ID, 2]], eaten: 190 }, // 炒藕片
+  '5022': { parts: [['2045', 200], ['2034', 5], ['4605', 5], ['4704', 5], [SALT_ID, 1]], eaten: 215 }, // 凉拌海带丝
+  // meat, fish and shellfish dishes, later traced
+  // 红烧肉: the water braised out of the belly is made up by the sauce, and the rendered fat is served with it
+  '5104': { parts: [['4047', 100], ['4704', 8], ['4701', 6]], eaten: 100 },
+  '5106': { parts: [['4047', 100], ['2014', 60], ['2033', 20], ['4601', 5], ['4704', 5], [SALT_ID, 1]], eaten: 170 }, // 回锅肉: boiled belly stir-fried
+  '5105': { parts: [['4003', 100], ['4701', 12], ['4601', 5], ['4704', 5]], eaten: 115 }, // 糖醋排骨: braised ribs glazed
+  '5113': { parts: [['4003', 100], ['1023', 50], ['4704', 8], ['4701', 4], ['4601', 5]], eaten: 160 }, // 红烧排骨
+  '5107': { parts: [['4027', 100], ['7005', 30], ['4704', 5], ['4601', 3]], eaten: 115 }, // 可乐鸡翅: roasted wings reduced in cola
+  '5121': { parts: [['4027', 100], ['4704', 3], ['4701', 3]], eaten: 100 }, // 烤鸡翅: wings roasted in a glaze
+  '5110': { parts: [['1054', 40], ['4043', 30], ['4601', 8], ['4704', 5], [SALT_ID, 1]], eaten: 200 }, // 蚂蚁上树: vermicelli soaked and fried with minced pork
+  '5115': { parts: [['4046', 150], ['2058', 20], ['4601', 20], [SALT_ID, 2]], eaten: 130 }, // 辣子鸡: chicken fried dry with chillies
+  '5116': { parts: [['5114', 150], ['4605', 5], ['4704', 8], ['4508', 3], ['4501', 5]], eaten: 171 }, // 口水鸡: poached chicken, dressed
+  '5119': { parts: [['4046', 100], ['1023', 60], ['2015', 30], ['2032', 30], ['4044', 8], ['4601', 8], ['4713', 4], [SALT_ID, 2]], eaten: 280 }, // 咖喱鸡
+  '5123': { parts: [['4043', 100], ['2060', 15], ['4044', 5], ['4220', 10], ['4601', 8], ['4704', 8]], eaten: 130 }, // 红烧狮子头
+  '5124': { parts: [['4043', 80], ['4044', 10], ['4220', 5], [SALT_ID, 1.5]], eaten: 95 }, // 肉丸: pork balls, boiled
+  '5127': { parts: [['4049', 100], ['2033', 60], ['4601', 10], ['4704', 5], [SALT_ID, 1]], eaten: 140 }, // 葱爆羊肉
+  '5128': { parts: [['4049', 100], ['2032', 30], ['4601', 12], [SALT_ID, 1.5]], eaten: 110 }, // 孜然羊肉
+  '5129': { parts: [['4009', 100], ['4601', 2], [SALT_ID, 1.5]], eaten: 103.5 }, // 羊肉串: grilled lamb, oiled and salted
+  '5201': { parts: [['4104', 100], ['4601', 10], ['4704', 8], ['4701', 3]], eaten: 115 }, // 红烧鱼
+  '5203': { parts: [['4104', 80], ['2025', 60], ['4601', 20], [SALT_ID, 2]], eaten: 180 }, // 水煮鱼: fish and sprouts under chilli oil
+  '5209': { parts: [['4116', 60], ['1054', 10], ['2034', 8], ['4601', 5], ['4704', 3]], eaten: 100 }, // 蒜蓉粉丝蒸扇贝
+  '5211': { parts: [['4104', 100], ['2014', 20], ['4601', 12], [SALT_ID, 1.5]], eaten: 130 }, // 烤鱼
+  '5212': { parts: [['4104', 100], ['4044', 15], ['4701', 15], ['4601', 15], ['4706', 10]], eaten: 150 }, // 糖醋鱼: fried in flour, in a ketchup glaze
+  '5214': { parts: [['4106', 100], ['4601', 4], [SALT_ID, 0.8]], eaten: 100 }, // 香煎三文鱼
+  '5217': { parts: [['4115', 100], ['4601', 6], ['2058', 5], ['2034', 5]], eaten: 110 }, // 炒花甲
+  // soups, later traced
+  '5507': { parts: [['4103', 40], ['4402', 40], ['4601', 3], [SALT_ID, 1.5]], eaten: 200 }, // 鲫鱼豆腐汤
+  '5511': { parts: [['4712', 12], ['4402', 10], ['2045', 3]], eaten: 100 }, // 味噌汤
+  '5512': { parts: [['2045', 30], ['4003', 20], [SALT_ID, 1.5]], eaten: 200 }, // 海带汤: kelp and rib broth
+  // snacks and sweets, later traced
+  '6004': { parts: [['4044', 30], ['1052', 25], ['4701', 25], ['4601', 12], ['4220', 3]], eaten: 100 }, // 月饼: bean paste mooncake
+  '6008': { parts: [['4044', 20], ['4604', 15], ['4220', 20], ['4301', 20], ['4607', 15], ['4701', 12]], eaten: 95 }, // 蛋挞
+  '6012': { parts: [['4044', 60], ['4701', 10], ['4601', 25]], eaten: 100 }, // 麻花: fried dough twists
+  '6013': { parts: [['4044', 45], ['4220', 15], ['4701', 25], ['4601', 20]], eaten: 100 }, // 沙琪玛
+  '6014': { parts: [['4044', 35], ['4220', 20], ['4701', 25], ['4601', 15]], eaten: 100 }, // 蛋黄派: sponge cake with a fatty filling
+  '6015': { parts: [['4044', 45], ['4701', 30], ['4601', 25]], eaten: 100 }, // 威化饼干: wafers with a sweet fat filling
+  '6016': { parts: [['4044', 55], ['4601', 20], ['4701', 8], [SALT_ID, 4]], eaten: 100 }, // 辣条: seasoned wheat strips
+  '6018': { parts: [['1051', 55], ['4701', 25], ['4601', 8]], eaten: 100 }, // 绿豆糕
+  '6019': { parts: [['1059', 45], ['1052', 12], ['4701', 15]], eaten: 100 }, // 麻薯: glutinous rice round sweet bean paste
+  '6020': { parts: [['4044', 35], ['4604', 18], ['4701', 15], ['4220', 5], ['3012', 40]], eaten: 100 }, // 凤梨酥: pastry round pineapple cooked down
+  '6021': { parts: [['4044', 25], ['2001', 30], ['2015', 10], ['4043', 10], ['4601', 20]], eaten: 100 }, // 春卷: fried
+  '6023': { parts: [['4044', 40], ['4220', 20], ['4701', 25], ['4604', 15]], eaten: 100 }, // 蛋卷
+  '6029': { parts: [['4048', 60], ['4701', 15], ['4601', 18], [SALT_ID, 0.5]], eaten: 100 }, // 粗粮饼干: wholemeal biscuits
+  '6030': { parts: [['4044', 45], ['1052', 15], ['4701', 10], ['4601', 2]], eaten: 100 }, // 豆沙包
+  // drinks, later traced
+  '7004': { parts: [['7001', 70], ['4301', 20], ['4701', 8]], eaten: 100 }, // 奶茶: tea, milk and sugar
+  '7017': { parts: [['1020', 25], ['4701', 4]], eaten: 100 }, // 玉米汁
+  '7018': { parts: [['4503', 5], ['4701', 5]], eaten: 100 }, // 核桃露
+  '7019': { parts: [['4504', 4], ['4701', 5]], eaten: 100 }, // 杏仁露
+  '7020': { parts: [['1026', 10], ['4601', 1]], eaten: 100 }, // 燕麦奶: oats blended in water
 }
-

@@ -67,10 +67,10 @@ describe('day record from the stored data', () => {
     addFood(lunch, '红烧肉', 100)
     addFood(lunch, '红烧肉', 40, true)
     const { day, meals } = await dayOf()
-    expect(meals[1].intake_energy).toBe(250 + 450 - 180)
+    expect(meals[1].intake_energy).toBe(250 + 543 - 217)
     expect(meals[1].foods.map((f) => f.food_name)).toEqual(['米饭', '红烧肉'])
-    expect(meals[1].sub_foods.map((f) => [f.food_name, f.weight, f.energy])).toEqual([['红烧肉', 40, 180]])
-    expect(day.intake_energy).toBe(520)
+    expect(meals[1].sub_foods.map((f) => [f.food_name, f.weight, f.energy])).toEqual([['红烧肉', 40, 217]])
+    expect(day.intake_energy).toBe(576)
   })
 
   it('computes a row stored with only its food id, or only a known name, from the table', async () => {

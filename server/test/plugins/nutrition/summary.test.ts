@@ -114,8 +114,8 @@ describe('day summary', () => {
   it('goes negative when the day is over budget', () => {
     const feast = record('r-feast', [['红烧肉', 500], ['米饭', 300]])
     const { day: d } = summariseDay(day({ meals: [{ mealType: 3, records: [feast] }] }))
-    expect(d.intake_energy).toBe(2250 + 375)
-    expect(d.lack_energy).toBe(2000 - 2625)
+    expect(d.intake_energy).toBe(2715 + 375)
+    expect(d.lack_energy).toBe(2000 - 3090)
     expect(d.bad_feature).toContain('能量摄入偏多')
   })
 
