@@ -293,6 +293,9 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '4132': ['SR24', '15008', 100, 100], // 鲤鱼(生): carp
   '4712': ['SR24', '16112', 100, 100], // 味噌
   '4713': ['SR24', '02015', 100, 100], // 咖喱粉: curry powder
+  '4133': ['SR24', '15236', 100, 100], // 三文鱼(生): Atlantic salmon, farmed
+  '4714': ['IFCT2017', 'G022', 100, 100], // 干辣椒: red chillies, dried
+  '4715': ['SR24', '12117', 100, 100], // 椰浆: coconut milk pressed from the grated meat with water
 }
 
 /** foodId traced to IFCT → SR24 code of the same food in the same state, for what IFCT leaves unknown. */
@@ -524,4 +527,10 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '7018': { parts: [['4503', 5], ['4701', 5]], eaten: 100 }, // 核桃露
   '7019': { parts: [['4504', 4], ['4701', 5]], eaten: 100 }, // 杏仁露
   '7020': { parts: [['1026', 10], ['4601', 1]], eaten: 100 }, // 燕麦奶: oats blended in water
+  '4411': { parts: [['4403', 80], ['4704', 5]], eaten: 100 }, // 豆腐脑: silken tofu in a soy-sauce broth
+  '4608': { parts: [['4601', 85], ['4714', 15]], eaten: 100 }, // 辣椒油: oil steeped on dried chillies, served with them
+  '5215': { parts: [['1001', 75], ['4133', 25], ['4701', 2], [SALT_ID, 0.5]], eaten: 102.5 }, // 寿司: seasoned rice under raw salmon
+  '5216': { parts: [['2016', 40], ['4131', 20], ['4201', 10], ['4412', 10], ['4704', 3]], eaten: 100 }, // 关东煮: radish, surimi, egg and fried tofu in broth
+  '5509': { parts: [['4044', 6], ['4042', 8], ['1054', 4], ['4401', 5], ['4601', 2], [SALT_ID, 1.2]], eaten: 100 }, // 胡辣汤: thickened beef broth
+  '7009': { parts: [['4715', 20], ['4701', 5]], eaten: 100 }, // 椰汁: coconut milk and sugar in water
 }

@@ -68,6 +68,11 @@ describe('the composition table', () => {
     expect(raw.protein).toBe(21.2)
     // total dietary fibre of milled rice, boiled: 2.81 g raw × 100 / 285
     expect(findFoodByName('米饭')!.fibre).toBe(1)
+    // a fish with only a raw row is cooked by the weight carp keeps: 100 g raw give 78 g
+    const crucian = compositionOf(findFoodByName('鲫鱼')!.id)!
+    expect(crucian.source).toBe('IFCT2017 S004')
+    expect(crucian.raw).toBe(false)
+    expect(crucian.values.protein).toBeCloseTo((IFCT.S004.v.protein! * 100) / 78, 6)
   })
 
   it('leaves a zero unknown where the book did not analyse the nutrient for the group, and keeps measured zeros', () => {
