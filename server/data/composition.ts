@@ -22,7 +22,13 @@
  * salt included, and the weight of the finished dish.
  *
  * Foods named in none of these lists have only the energy, protein, fat, carbohydrate and fibre
- * of server/data/foods.ts; every other value of theirs is unknown.
+ * of server/data/foods.ts; every other value of theirs is unknown. They are foods neither table
+ * describes as eaten here: Chinese yam (both tables' yams are other Dioscorea species), grass
+ * carp, hairtail, snakehead, swamp eel, loach, Chinese chives, garlic shoots, lily bulb, konjac,
+ * tremella, pickled greens, Chinese cured meats and sausages, blood curds, preserved eggs,
+ * pressed and dried tofu products, grain vinegar and bean pastes, and the dishes made of them;
+ * soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre; squid
+ * and abalone, which SR24 gives raw or breaded and fried only.
  */
 
 export type SourceTable = 'IFCT2017' | 'SR24'
@@ -237,7 +243,6 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   // foods traced later: staples, vegetables, fruit, meat, fish, dairy, soy, sauces, snacks and drinks
   '1010': ['SR24', '06583', 100, 100], // 方便面: instant ramen noodles with their seasoning, dry
   '1022': ['IFCT2017', 'F013', 100, 100], // 紫薯: sweet potato, raw (the table does not tell flesh colours apart)
-  '1024': ['SR24', '11601', 100, 100], // 山药: yam (Dioscorea), raw
   '1025': ['SR24', '11519', 100, 100], // 芋头: taro, cooked
   '1047': ['SR24', '20055', 100, 100], // 糯米饭: glutinous rice, cooked
   '1054': ['SR24', '16082', 100, 100], // 粉丝: cellophane noodles of mung bean starch, dry
@@ -475,7 +480,6 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   // vegetable dishes, later traced (vinegar, which no published row here describes, is left out: about 1 kcal per dish)
   '5004': { parts: [['2005', 200], ['4708', 15], ['2034', 5], ['4601', 5]], eaten: 190 }, // 蚝油生菜
   '5012': { parts: [['2001', 250], ['4601', 8], ['4701', 3], [SALT_ID, 2]], eaten: 230 }, // 醋溜白菜
-  '5017': { parts: [['1024', 200], ['4601', 8], [SALT_ID, 2]], eaten: 190 }, // 清炒山药
   '5018': { parts: [['2028', 200], ['4601', 8], [SALT_ID, 2]], eaten: 190 }, // 炒藕片
   '5022': { parts: [['2045', 200], ['2034', 5], ['4605', 5], ['4704', 5], [SALT_ID, 1]], eaten: 215 }, // 凉拌海带丝
   // meat, fish and shellfish dishes, later traced
