@@ -290,6 +290,7 @@ const cases: Case[] = [
   { route: 'PUT /api/record/meal/food', what: "add foods to the other's record", input: (t) => ({ body: { record_id: t.record, meal_type: 1, foods: [{ food_id: RICE, weight: 50 }] } }), expect: { refused: NO_RECORD } },
   { route: 'PUT /api/record/meal/food', what: "add foods to the other's member's record", input: (t) => ({ body: { record_id: t.memberRecord, meal_type: 3, foods: [{ food_id: RICE, weight: 50 }] } }), expect: { refused: NO_RECORD } },
   { route: 'GET /api/record/fix_questions', what: "questions about the other's record", input: (t) => ({ query: { record_id: t.record } }), expect: { refused: NO_RECORD } },
+  { route: 'GET /api/record/fix_questions', what: "the demo child's record by its made-up id", path: () => '/api/record/fix_questions', input: () => ({ query: { record_id: `demofmdemochild${today}1` } }), expect: { refused: NO_RECORD }, control: false },
   { route: 'POST /api/record/ai_fix', what: "repair the other's record", input: (t) => ({ body: { record_id: t.record, fix_content: '米饭是200克' } }), expect: { refused: NO_RECORD }, control: false },
   { route: 'POST /api/record/water', what: "water for the other's member", input: (t) => ({ body: { capacity: 300, date: today, family_member_id: t.member } }), expect: { refused: NO_MEMBER } },
   { route: 'POST /api/record/water', what: 'water for the other by their family id', input: (t) => ({ body: { capacity: 300, date: today, family_member_id: t.familyId } }), expect: { refused: NO_MEMBER }, control: false },
@@ -451,6 +452,17 @@ describe('one user and the data of another', () => {
   })
 })
 
+describe('test mode', () => {
+  it('registers none of its routes outside test mode', async () => {
+    const seen: string[] = []
+    const plain = await buildTestApp({ testMode: false }, { onRoute: (r) => seen.push(r.url) })
+    await plain.ready()
+    await plain.close()
+    expect(seen.length).toBeGreaterThan(50)
+    expect(seen.filter((url) => url.includes('__test'))).toEqual([])
+  })
+})
+
 describe('a family', () => {
   it('gives nothing before the invitation is accepted, and then the owner writes, the joined member reads', async () => {
     const phone = '13900001103'
@@ -484,8 +496,19 @@ describe('a family', () => {
     expect((await day(c.access_token, A.member)).body.data.day.intake_water).toBe(700)
     for (const id of [A.familyId, A.member]) expect((await water(c.access_token, id)).body.msg).toBe('没有编辑权限')
     const asC = (method: 'GET' | 'PUT' | 'POST', url: string, input: { body?: unknown; query?: Record<string, string> }) => call(app, method, url, { token: c.access_token, ...input })
-    expect((await asC('GET', '/api/record/fix_questions', { query: { record_id: A.record } })).body.code).toBe(0)
-    expect((await asC('PUT', '/api/record/meal/food', { body: { record_id: A.record, meal_type: 1, foods: [{ food_id: RICE, weight: 10 }] } })).body.msg).toBe(NO_RECORD)
+    for (const record_id of [A.record, `demofmdemochild${today}1`]) expect((await asC('GET', '/api/record/fix_questions', { query: { record_id } })).body.code).toBe(0)
+    // reading is all: every write to the owner's records and days is refused
+    const writes: [string, Promise<Answer>, string][] = [
+      ['add foods', hit('PUT', '/api/record/meal/food', c.access_token, { body: { record_id: A.record, meal_type: 1, foods: [{ food_id: RICE, weight: 10 }] } }), NO_RECORD],
+      ['edit', hit('PUT', '/api/record/reco_result', c.access_token, { body: { record_id: A.record, meal_type: 1, foods: [{ food_name: '米饭', weight: 10 }] } }), NO_RECORD],
+      ['delete', hit('DELETE', '/api/record/reco_result', c.access_token, { query: { record_id: A.memberRecord } }), NO_RECORD],
+      ['repair', hit('POST', '/api/record/ai_fix', c.access_token, { body: { record_id: A.record, fix_content: '米饭是200克' } }), NO_RECORD],
+      ['record the recognition', hit('PUT', '/api/record/meal/food/unconfirm/background', c.access_token, { body: { record_id: A.record } }), NO_RECORD],
+      ['a new record', hit('GET', '/api/record/new_id', c.access_token, { query: { family_member_id: A.member } }), '没有编辑权限'],
+      ['exercise', hit('POST', '/api/record/sport', c.access_token, { body: { id: 's01', duration: 5, family_member_id: A.familyId } }), '没有编辑权限'],
+      ['a kept photo', hit('POST', '/api/record/meal/kept', c.access_token, { body: { key: hex(16), img_url: A.photo, meal_type: 1, date: today, family_member_id: A.member } }), '没有编辑权限'],
+    ]
+    for (const [what, answer, msg] of writes) expect([what, (await answer).msg]).toEqual([what, msg])
     expect((await asC('PUT', '/api/user/profile', { body: { nickname: '改名', family_member_id: A.member } })).body.msg).toBe('没有编辑权限')
     expect((await asC('PUT', '/api/user/habitus', { body: { ...memberForm('改'), family_member_id: A.member } })).body.msg).toBe('没有编辑权限')
     // the owner may not rename an account of its own
