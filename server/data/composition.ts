@@ -18,8 +18,9 @@
  * foods. `SUPPLEMENTS` names, for a food traced to IFCT, the SR24 row of the same food in the same
  * state; nutrients the IFCT row leaves unknown are taken from it (and scaled alike).
  *
- * Dishes are computed from a recipe of rows of our own table (their raw forms), cooking oil and
- * salt included, and the weight of the finished dish.
+ * Dishes are computed from a recipe of rows of our own table (their raw forms, or the cooked row of
+ * a meat or fish where the release's cooking holds what the dish's cooking does to its water and
+ * fat), cooking oil and salt included, and the weight of the finished dish.
  *
  * Foods named in none of these lists have only the energy, protein, fat, carbohydrate and fibre
  * of server/data/foods.ts; every other value of theirs is unknown. They are foods neither table
@@ -27,8 +28,8 @@
  * carp, hairtail, snakehead, swamp eel, loach, Chinese chives, garlic shoots, lily bulb, konjac,
  * tremella, pickled greens, Chinese cured meats and sausages, blood curds, preserved eggs,
  * pressed and dried tofu products, grain vinegar and bean pastes, and the dishes made of them;
- * soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre; squid
- * and abalone, which SR24 gives raw or breaded and fried only.
+ * soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre; and
+ * abalone, which SR24 gives raw or breaded and fried only.
  */
 
 export type SourceTable = 'IFCT2017' | 'SR24'
@@ -289,6 +290,9 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   // (protein 17.83 g raw, 15008 → 22.86 g cooked, 15009: 100 g raw give 78 g)
   '4103': ['IFCT2017', 'S004', 100, 78], // 鲫鱼: crucian carp (Carassius auratus)
   '4108': ['IFCT2017', 'P048', 100, 78], // 黄花鱼: small yellow croaker (Pseudosciaena manchurica)
+  // squid, which SR24 gives raw (or breaded and fried) only: cooked by the weight its cuttlefish keeps
+  // cooked by moist heat (protein 16.24 g raw, 15163 → 32.48 g cooked, 15229: 100 g raw give 50 g)
+  '4114': ['SR24', '15175', 100, 50], // 鱿鱼
   // raw ingredients of the dishes, and seasonings
   '1058': ['IFCT2017', 'A015', 100, 100], // 大米(生): milled rice
   '1059': ['SR24', '20054', 100, 100], // 糯米(生): glutinous rice
