@@ -109,11 +109,12 @@ describe('profile wizard presses', () => {
     expect(state.step).toBe(2)
   })
 
-  it('stays on step 1 when the nickname call gets no reply', async () => {
+  it('stays on step 1 and says so when the nickname call gets no reply', async () => {
     const { state, deps, w } = wizard(1)
     deps.editProfile.mockRejectedValueOnce(new Error('offline'))
     await w.press()
     expect(state.step).toBe(1)
+    expect(deps.toast).toHaveBeenCalledWith('网络不可用，请稍后再试')
     await w.press()
     expect(state.step).toBe(2)
   })
@@ -161,6 +162,7 @@ describe('profile wizard presses', () => {
     deps.habitusPost.mockRejectedValueOnce(new Error('dropped'))
     await w.press()
     expect(deps.later).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenLastCalledWith('网络不可用，请稍后再试')
     deps.habitusPost.mockResolvedValueOnce(reply(7, '目标体重不合理'))
     await w.press()
     expect(deps.toast).toHaveBeenLastCalledWith('目标体重不合理')

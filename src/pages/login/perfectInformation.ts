@@ -4,6 +4,7 @@
  */
 import type { ApiResponse } from '@/types/api'
 import type { HabitusForm } from './components/habitusForm'
+import { NO_REPLY } from '@/utils/messages'
 
 export const LAST_STEP = 10
 export const NICKNAME_MAX = 20
@@ -130,6 +131,7 @@ export function createWizard(state: WizardState, deps: WizardDeps) {
       state.step = 2
     } catch {
       // no reply: stay on step 1
+      deps.toast(NO_REPLY)
     } finally {
       busy = false
     }
@@ -142,6 +144,7 @@ export function createWizard(state: WizardState, deps: WizardDeps) {
       res = await deps.habitusPost({ ...state.form, allergy: [...state.form.allergy], subhealth_disease: [...state.form.subhealth_disease] })
     } catch {
       busy = false
+      deps.toast(NO_REPLY)
       return
     }
     if (res.code !== 0) {

@@ -7,6 +7,8 @@ import { replies } from '../../lib/schema.ts'
  */
 
 const text = (maxLength = 64) => Type.String({ maxLength })
+/** Passwords are held to their length rule by the routes, which say so in words; this bound only keeps bodies small. */
+const password = () => text(1024)
 
 /** The sign-in record handed to the app, kept whole under "loginInfo"; times are Unix seconds. */
 export const LoginInfo = Type.Object({
@@ -22,15 +24,15 @@ export const PhoneCodeBody = Type.Object({ phone: text(32) })
 export const RegisterBody = Type.Object({
   phone: text(32),
   phone_code: text(16),
-  password: text(),
-  repeat_password: Type.Optional(text()),
+  password: password(),
+  repeat_password: Type.Optional(password()),
 })
 
-export const LoginBody = Type.Object({ phone: text(32), phone_code: Type.Optional(text(16)), password: text() })
+export const LoginBody = Type.Object({ phone: text(32), phone_code: Type.Optional(text(16)), password: password() })
 
 export const RefreshBody = Type.Object({ refresh_token: text(256), access_token: Type.Optional(text(256)) })
 
-export const CancelBody = Type.Object({ phone: text(32), phone_code: text(16), password: Type.Optional(text()) })
+export const CancelBody = Type.Object({ phone: text(32), phone_code: text(16), password: Type.Optional(password()) })
 
 const done = replies(Type.Null())
 

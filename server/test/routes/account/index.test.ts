@@ -55,6 +55,7 @@ describe('registration and sign-in', () => {
   it.each([
     ['an unregistered phone', { phone: '13700000000', password: 'whatever1' }, '该手机号未注册，请先注册'],
     ['a wrong password', { phone: DEMO_PHONE, password: 'wrong-pass' }, '密码错误'],
+    ['a password longer than any', { phone: DEMO_PHONE, password: 'a'.repeat(300) }, '密码错误'],
     ['a malformed phone', { phone: '12345', password: DEMO_PASSWORD }, '请输入正确格式手机号'],
   ])('refuses sign-in with %s', async (_label, body, msg) => {
     const res = await call(app, 'POST', '/api/login/phone_password', { body: { phone_code: '', ...body } })
@@ -74,6 +75,7 @@ describe('registration and sign-in', () => {
     ['a wrong code', (code: string) => ({ phone_code: code === '000000' ? '111111' : '000000' }), '验证码错误'],
     ['different passwords', () => ({ repeat_password: 'other-pass' }), '两次输入的密码不一致'],
     ['a short password', () => ({ password: '123', repeat_password: '123' }), '密码长度需为6-32位'],
+    ['a password far too long', () => ({ password: 'a'.repeat(300), repeat_password: 'a'.repeat(300) }), '密码长度需为6-32位'],
     ['a malformed phone', () => ({ phone: '1391234567' }), '请输入正确格式手机号'],
   ])('refuses registration with %s', async (_label, change, msg) => {
     const code = await requestCode(app, PHONE)

@@ -57,15 +57,41 @@ describe('AI consult', () => {
 
   it.each([
     ['an error envelope', async () => ({ code: 1, msg: '问题不能超过500个字', data: null }), '问题不能超过500个字'],
-    ['a dropped call', async () => Promise.reject(new Error('offline')), '请求失败'],
-  ])('%s ends the wait, keeps the question and adds no answer', async (_, reply, msg) => {
+    ['a reply that is no answer', async () => ({ code: 1 }), '请求失败'],
+    ['a dropped call', async () => Promise.reject(new Error('offline')), '网络不可用，请稍后再试'],
+  ])('%s ends the wait, keeps the question, puts it back in the input and adds no answer', async (_, reply, msg) => {
     const { state, deps, chat, flush } = setup({ chat: vi.fn(reply) })
     state.input = '问题'
-    await chat.send()
+    const sending = chat.send()
+    flush() // the input is cleared before the reply arrives
+    await sending
     flush()
     expect(deps.toast).toHaveBeenCalledWith(msg)
     expect(state.waiting).toBe(0)
     expect(state.messages).toEqual([{ content: '问题', speaker: { id: 1 } }])
+    expect(state.input).toBe('问题')
+  })
+
+  it('a failed question does not overwrite a new one being typed', async () => {
+    const { state, chat, flush } = setup({ chat: vi.fn(async () => Promise.reject(new Error('offline'))) })
+    state.input = '一'
+    const sending = chat.send()
+    flush()
+    state.input = '二'
+    await sending
+    expect(state.input).toBe('二')
+  })
+
+  it('a double tap on "发送" sends the question once; the same question may be asked again after', async () => {
+    const { state, deps, chat, flush } = setup()
+    state.input = '问题'
+    await Promise.all([chat.send(), chat.send()])
+    expect(deps.chat).toHaveBeenCalledTimes(1)
+    expect(state.messages).toHaveLength(1)
+    flush()
+    state.input = '问题'
+    await chat.send()
+    expect(deps.chat).toHaveBeenCalledTimes(2)
   })
 
   it('keeps waiting while any question is out', async () => {

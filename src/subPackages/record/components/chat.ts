@@ -1,4 +1,5 @@
 /** The AI consult's rules: the conversation, paging back through history, sending and answers. */
+import { NO_REPLY } from '@/utils/messages'
 
 export interface ChatMessage {
   /** The service's id; messages added on the phone have none. */
@@ -69,6 +70,8 @@ export function initialChatState(): ChatState {
 export function createChat(state: ChatState, deps: ChatDeps) {
   /** Ids already shown, so a page that shifted as messages were sent shows none twice. */
   const shown = new Set<number>()
+  /** The question just sent while it still stands in the input: a second tap on "发送" sends it once. */
+  let clearing: string | null = null
 
   return {
     /** Loads one older page; answers whether it loaded, and whether the history is complete. */
@@ -84,23 +87,33 @@ export function createChat(state: ChatState, deps: ChatDeps) {
     },
 
     async send(): Promise<void> {
-      state.waiting += 1
       const text = state.input.trim()
+      if (text !== '' && text === clearing) return
+      state.waiting += 1
       if (text === '') {
         deps.toast('请填写内容后发送')
         state.waiting -= 1
         return
       }
       state.messages.unshift({ content: text, speaker: { id: USER_MARKER } })
+      clearing = text
       deps.timeout(() => {
         if (state.input.trim() === text) state.input = ''
+        if (clearing === text) clearing = null
       }, CLEAR_DELAY_MS)
-      const reply: unknown = await deps.chat(text, Math.floor(deps.now() / 1000)).catch(() => null)
+      let failed = false
+      const reply: unknown = await deps.chat(text, Math.floor(deps.now() / 1000)).catch(() => {
+        failed = true
+        return null
+      })
       state.waiting -= 1
       const answer = answerOf(reply)
       if (answer === null) {
         const msg = (reply as Reply | null)?.msg
-        deps.toast(typeof msg === 'string' && msg ? msg : '请求失败')
+        deps.toast(typeof msg === 'string' && msg ? msg : failed ? NO_REPLY : '请求失败')
+        // the question goes back into an empty input, ready to be sent again
+        if (state.input.trim() === '' || state.input.trim() === text) state.input = text
+        if (clearing === text) clearing = null
         return
       }
       deps.timeout(() => {

@@ -3,6 +3,7 @@
  * one, and the saves, moves and deletions that change them on the service. Plain state and
  * functions over injected calls, so every rule is testable without the page.
  */
+import { NO_REPLY } from '@/utils/messages'
 import type { ApiResponse } from '@/types/api'
 
 /** A food of a result; every field the service sent is kept and sent back. */
@@ -129,7 +130,7 @@ export function createEditController(state: EditState, deps: EditDeps) {
     try {
       res = await deps.fetch(deps.toDay8(state.date), state.pageMealType)
     } catch {
-      if (token === loadToken) deps.toast('请求失败')
+      if (token === loadToken) deps.toast(NO_REPLY)
       return
     }
     if (token !== loadToken) return
@@ -171,7 +172,7 @@ export function createEditController(state: EditState, deps: EditDeps) {
     } catch {
       deps.hideLoading()
       busy = false
-      deps.toast('请求失败')
+      deps.toast(NO_REPLY)
       return
     }
     deps.hideLoading()
@@ -209,7 +210,7 @@ export function createEditController(state: EditState, deps: EditDeps) {
       res = await deps.remove(w.record_id)
     } catch {
       busy = false
-      deps.toast('请求失败')
+      deps.toast(NO_REPLY)
       return
     }
     busy = false

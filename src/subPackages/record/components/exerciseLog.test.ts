@@ -90,6 +90,21 @@ describe('exercise log', () => {
     expect(deps.toast).toHaveBeenCalledWith('获取失败', 'error')
   })
 
+  it.each([
+    [true, { code: 3, msg: '设备未授权' }, '设备未授权', false],
+    [true, null, '网络不可用，请稍后再试', false],
+    [false, { code: 3, msg: '' }, '请求失败', false],
+  ])('a switch turned %s that the service refuses (%j) says %j and stays as the user left it', async (on, answer, text, after) => {
+    const setStepSwitch = vi.fn(async () => (answer ? answer : Promise.reject(new Error('offline'))))
+    const { state, deps, log } = setup({ setStepSwitch, getStepSwitch: vi.fn(async () => ({ code: 0, data: on ? 2 : 1 })) })
+    await log.open({})
+    vi.mocked(deps.toast).mockClear()
+    await log.toggleSteps(on)
+    expect(deps.toast).toHaveBeenCalledWith(text)
+    expect(deps.toast).toHaveBeenCalledTimes(1)
+    expect(state.stepOn).toBe(after)
+  })
+
   it('with step data the steps and device energy come from the service', async () => {
     const { state, log } = setup({ readSteps: vi.fn(async () => ({ step: '5000' })) })
     await log.open({})

@@ -1,4 +1,5 @@
 import { today8, toDay8 } from '@/utils/dates'
+import { NO_REPLY } from '@/utils/messages'
 
 /** The exercise log's rules: the day's sports and totals, minutes, and the phone's step switch. */
 
@@ -106,12 +107,25 @@ export function createExerciseLog(state: ExerciseState, deps: ExerciseDeps) {
     }
   }
 
-  async function setStatus(status: 1 | 2): Promise<void> {
-    const reply = await deps.setStepSwitch(status).catch(() => null)
-    if (reply?.code !== 0) return
+  /** Sets the switch on the service; answers the reason of a refused or failed call, else null. */
+  async function setStatus(status: 1 | 2): Promise<string | null> {
+    let failed = false
+    const reply = await deps.setStepSwitch(status).catch(() => {
+      failed = true
+      return null
+    })
+    if (reply?.code !== 0) return failed ? NO_REPLY : reply?.msg || '请求失败'
     deps.storeSwitch(status)
     state.stepOn = status === 1
     if (status === 1 && own()) await fetchSteps()
+    return null
+  }
+
+  function turnOff(): void {
+    deps.storeSwitch('')
+    state.deviceEnergy = 0
+    state.steps = 0
+    state.stepOn = false
   }
 
   return {
@@ -152,15 +166,10 @@ export function createExerciseLog(state: ExerciseState, deps: ExerciseDeps) {
 
     /** The step switch turned by the user. */
     async toggleSteps(on: boolean): Promise<void> {
-      if (on) {
-        await setStatus(1)
-        return
-      }
-      deps.storeSwitch('')
-      state.deviceEnergy = 0
-      state.steps = 0
-      state.stepOn = false
-      await setStatus(2)
+      // a refusal says why; the switch stays as the user left it
+      if (!on) turnOff()
+      const refusal = await setStatus(on ? 1 : 2)
+      if (refusal) deps.toast(refusal)
     },
 
     loadSports,
