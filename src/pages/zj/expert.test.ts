@@ -136,7 +136,8 @@ describe('the expert tab', () => {
     await h.reply('20240320', ok({ day_comment: ['<p>旧</p>'], meal_comment: [] }))
     void h.ctl.tapDay(h.state.date_info[2].find((d) => d.dayfull === '2024-03-12')!)
     await h.reply('20240312', refused)
-    expect(h.state.day_comment).toEqual(['<p>旧</p>'])
+    // the comments shown and the day marked stay together
+    expect(h.state).toMatchObject({ day_comment: ['<p>旧</p>'], time: TODAY })
     void h.ctl.loadMonthDays()
     await h.reply('2024-03', refused)
     expect(h.state.date_info).toHaveLength(5)

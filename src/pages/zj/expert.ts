@@ -213,13 +213,15 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     applyColumns()
   }
 
-  async function loadDay(): Promise<void> {
+  /** Answers false when the day's comments did not arrive (refused, failed, or overtaken by a later load). */
+  async function loadDay(): Promise<boolean> {
     const day = state.time
     const mine = ++daySeq
     const res = await quietly(() => deps.fetchDay(day.replace(/-/g, '')))
-    if (!res || mine !== daySeq || state.time !== day) return
+    if (!res || mine !== daySeq || state.time !== day) return false
     const c = normaliseComment(res.data)
     Object.assign(state, c, { hasData: c.day_comment.length > 0 })
+    return true
   }
 
   async function loadMonthDays(mode: 'normal' | 'change' = 'normal'): Promise<void> {
@@ -247,10 +249,13 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     loadDay,
     /** Opening: the month list and the month's days side by side; the day's comments follow the days. */
     open: () => Promise.all([loadMonths(), loadMonthDays('normal')]).then(() => undefined),
-    tapDay(day: CalendarDay): Promise<void> {
-      if (!isTappable(day)) return Promise.resolve()
+    async tapDay(day: CalendarDay): Promise<void> {
+      if (!isTappable(day)) return
+      const before = state.time
+      const mine = daySeq + 1
       state.time = day.dayfull
-      return loadDay()
+      // comments that did not come: the mark goes back to the day whose comments are shown
+      if (!(await loadDay()) && mine === daySeq && state.time === day.dayfull) state.time = before
     },
     openPicker() {
       applyColumns()

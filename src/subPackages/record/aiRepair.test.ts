@@ -38,12 +38,13 @@ describe('AI repair', () => {
     expect(example(wrapper)).toBe('米饭只有半碗')
   })
 
-  it('sends nothing for an empty or blank correction, repairs once, and goes back after two seconds', async () => {
+  it('sends nothing for an empty or blank correction but says what is missing, repairs once, and goes back after two seconds', async () => {
     const { wrapper } = await open()
     await wrapper.get('[data-testid="start-repair"]').trigger('click')
     await wrapper.get('[data-testid="repair-field"]').setValue('   ')
     await wrapper.get('[data-testid="start-repair"]').trigger('click')
     expect(sentTo('POST /record/ai_fix')).toHaveLength(0)
+    expect(toasts()).toEqual(['请描述需要修正的内容', '请描述需要修正的内容'])
     await wrapper.get('[data-testid="repair-field"]').setValue('米饭只有半碗')
     await wrapper.get('[data-testid="start-repair"]').trigger('click')
     await wrapper.get('[data-testid="start-repair"]').trigger('click')

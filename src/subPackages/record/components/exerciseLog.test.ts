@@ -45,12 +45,15 @@ describe('exercise log', () => {
     expect(state.sports[0].name).toBe('跑步')
   })
 
-  it('a refused entry says why and shows the saved value again', async () => {
-    const { state, deps, log } = setup({ recordSport: vi.fn(async () => ({ code: 1, msg: '运动时长须为 0 到 1440 之间的整数分钟' })) })
+  it.each([
+    ['refused', async () => ({ code: 1, msg: '运动时长须为 0 到 1440 之间的整数分钟' }), '运动时长须为 0 到 1440 之间的整数分钟'],
+    ['without a reply', async () => Promise.reject(new Error('offline')), '网络不可用，请稍后再试'],
+  ])('an entry %s says why and shows the saved value again', async (_, answer, text) => {
+    const { state, deps, log } = setup({ recordSport: vi.fn(answer) })
     await log.open({})
     const revision = state.revision
     await log.setMinutes('s04', 2000)
-    expect(deps.toast).toHaveBeenCalledWith('运动时长须为 0 到 1440 之间的整数分钟')
+    expect(deps.toast).toHaveBeenCalledWith(text)
     expect(state.revision).toBe(revision + 1)
   })
 

@@ -159,7 +159,7 @@ export function createExerciseLog(state: ExerciseState, deps: ExerciseDeps) {
         await loadSports()
         return
       }
-      deps.toast(reply?.msg || '请求失败')
+      deps.toast(reply ? reply.msg || '请求失败' : NO_REPLY)
       state.revision += 1
       await loadSports()
     },
