@@ -3,7 +3,7 @@ import { fail, ok } from '../../lib/envelope.ts'
 import { currentUser } from '../../plugins/auth/index.ts'
 import { FOODS, round1, searchFoods, type Food } from '../../plugins/nutrition/foods.ts'
 import { insertUserFood, searchUserFoods, userFoodsPage, type UserFood } from '../../repositories/userFoods.ts'
-import { classSchema, pageSchema, searchSchema, userFoodSchema, type FoodCard } from './schemas.ts'
+import { classSchema, pageSchema, searchSchema, userFoodSchema, type FoodCard, type UserFoodBody } from './schemas.ts'
 
 /**
  * The foods to choose from by hand: the composition table by class, a search over names and
@@ -32,6 +32,19 @@ export const OWN_CLASS = { id: 99, name: '我的食物' }
 /** The largest page the lists give, whatever size is asked for. */
 export const MAX_PAGE_SIZE = 50
 const SEARCH_PAGE_SIZE = 20
+
+/** The amounts of a custom food, with the names the form shows them under. */
+const AMOUNTS = [
+  ['weight', '重量'],
+  ['energy_kcal', '热量'],
+  ['energy_kj', '热量'],
+  ['protein', '蛋白质'],
+  ['fat', '脂肪'],
+  ['cho', '碳水化合物'],
+  ['dietary_fiber', '膳食纤维'],
+  ['na', '钠'],
+] as const satisfies readonly (readonly [keyof UserFoodBody, string])[]
+const AMOUNT_MAX = 100000
 
 const tableCard = (f: Food): FoodCard => ({
   id: f.id, name: f.name, icon: f.icon, energy: f.energy, unit: 'g', tag: f.tag,
@@ -93,6 +106,11 @@ const ingredients: FastifyPluginAsyncTypebox = async (app) => {
     const b = request.body
     const name = (b.food_name ?? '').trim()
     if (name === '') return fail('请输入食物名称')
+    const outOfRange = AMOUNTS.find(([field]) => {
+      const v = b[field]
+      return v !== undefined && !(Number.isFinite(v) && v >= 0 && v <= AMOUNT_MAX)
+    })
+    if (outOfRange) return fail(`${outOfRange[1]}应在0到${AMOUNT_MAX}之间`)
     const icon = (b.icon ?? '').trim()
     if (!isPictureAddress(icon)) return fail('照片地址不正确，请重新上传')
     // the values are for the weight given (100 g when none), kept per 100 g

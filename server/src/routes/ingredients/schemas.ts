@@ -36,7 +36,8 @@ export const SearchQuery = Type.Object({
 })
 export const searchSchema = { querystring: SearchQuery, response: replies(Type.Object({ list: Type.Array(FoodCard) })) }
 
-const Amount = Type.Number({ minimum: 0, maximum: 100000 })
+// the bounds of each amount are the route's, which names the field in words
+const Amount = Type.Number()
 export const UserFoodBody = Type.Object({
   food_name: Type.Optional(Type.String({ maxLength: 40 })),
   weight: Type.Optional(Amount),

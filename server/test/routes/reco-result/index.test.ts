@@ -219,4 +219,13 @@ describe('ingredients', () => {
     expect((await call(app, 'POST', '/api/ingredient/user/food', { token, body: { weight: 100 } })).body).toMatchObject({ code: 1, msg: '请输入食物名称' })
     expect((await call(app, 'POST', '/api/ingredient/user/food', { token, body: { food_name: 'x', icon: 'javascript:alert(1)' } })).body.code).toBe(1)
   })
+
+  it.each([
+    [{ weight: 99999999 }, '重量应在0到100000之间'],
+    [{ energy_kcal: -1 }, '热量应在0到100000之间'],
+    [{ na: 100001 }, '钠应在0到100000之间'],
+  ])('refuses a custom food with %j, naming the field in words', async (amount, msg) => {
+    const res = await call(app, 'POST', '/api/ingredient/user/food', { token, body: { food_name: '能量棒', ...amount } })
+    expect(res.body).toEqual({ code: 1, msg, data: null })
+  })
 })
