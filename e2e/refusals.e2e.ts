@@ -10,6 +10,17 @@ const NO_REPLY = '网络不可用，请稍后再试'
 const HOUSEHOLD = 'subPackages/home/household-operation'
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 
+/**
+ * Opens a screen and waits until its loads are in and the toast's code (fetched shortly after the
+ * page's load event) has arrived: without a network it could not come any more.
+ */
+async function openSettled(page: Page, hash: string) {
+  const toastCode = page.waitForResponse(/\/assets\/toast-[^/]*\.js$/)
+  await openApp(page, hash)
+  await toastCode
+  await page.waitForLoadState('networkidle')
+}
+
 /** Script errors of the page, unhandled rejections included. */
 function pageErrors(page: Page): string[] {
   const errors: string[] = []
@@ -29,7 +40,7 @@ test.describe('refused and failed writes', () => {
   test("the household's water and photo: no reply or a refusal says so, and the field shows the saved amount again", async ({ page, request }) => {
     const errors = pageErrors(page)
     await signInDemo(page, request)
-    await openApp(page, HOUSEHOLD)
+    await openSettled(page, HOUSEHOLD)
     const screen = activePage(page)
     await expect(screen.getByTestId('household-member').first()).toHaveClass(/marked/)
     const water = screen.getByTestId('water-tile').locator('input')
@@ -51,7 +62,7 @@ test.describe('refused and failed writes', () => {
     await typeWater(page, '9999')
     await expect(toast(page, '饮水量超出范围')).toBeVisible()
     await expect(water).toHaveValue(saved)
-    await expect(page.locator('.app-loading')).toHaveCount(0)
+    await expect(page.locator('.app-loading')).toBeHidden()
     expect(errors).toEqual([])
   })
 
@@ -60,9 +71,11 @@ test.describe('refused and failed writes', () => {
     await signInFreshUser(page, request)
     await openApp(page, 'subPackages/home/add-family-members')
     const screen = activePage(page)
+    // a refused search shows the service's reason
+    await screen.getByTestId('member-search').fill('1380')
+    await screen.getByTestId('member-search-go').click()
+    await expect(toast(page, '请输入完整的11位手机号')).toBeVisible()
     await screen.getByTestId('member-search').fill('13800138001')
-    // the toast's code is fetched shortly after the page's load; offline it could not be
-    await page.waitForTimeout(1000)
 
     await page.context().setOffline(true)
     await screen.getByTestId('member-search-go').click()
@@ -77,14 +90,14 @@ test.describe('refused and failed writes', () => {
     await expect(toast(page, NO_REPLY)).toBeVisible()
     // not sent: the button is there to try again
     await expect(screen.getByTestId('found-add')).toBeEnabled()
-    await expect(page.locator('.app-loading')).toHaveCount(0)
+    await expect(page.locator('.app-loading')).toBeHidden()
     expect(errors).toEqual([])
   })
 
   test('foods added by hand without a reply: a message in words, the screen and its choice kept', async ({ page, request }) => {
     const { info } = await signInFreshUser(page, request)
     await recordMealThroughApi(request, info, 1, [['豆浆', 250]])
-    await openApp(page, 'pages/record/index')
+    await openSettled(page, 'pages/record/index')
     await activePage(page).locator('[data-testid="meal-card"][data-meal="1"] .food-name').click()
     await expectActive(page, 'subPackages/record/editFoodInfo')
     await activePage(page).getByTestId('add-food').click()
@@ -94,6 +107,7 @@ test.describe('refused and failed writes', () => {
     await bun.getByTestId('food2-weight').fill('100')
     await bun.getByTestId('food2-weight').blur()
     await expect(add.getByTestId('chosen')).toContainText('已添加1个')
+    await page.waitForLoadState('networkidle')
 
     await page.context().setOffline(true)
     await add.getByTestId('add-food-done').click()
