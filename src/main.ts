@@ -25,8 +25,9 @@ function start(harnessRoutes: readonly RouteDef[] = []): void {
   // inside the shells the sign-in tokens are read from the secure store before the app mounts
   void openSecretStorage().then(() => {
     app.mount('#app')
-    launch()
     closeSplashAfterFirstPaint()
+    // fonts, push and the shell once the first page is on screen: none of it is drawn before
+    setTimeout(launch, 0)
   })
 }
 
