@@ -22,14 +22,21 @@
  * a meat or fish where the release's cooking holds what the dish's cooking does to its water and
  * fat), cooking oil and salt included, and the weight of the finished dish.
  *
+ * A few foods neither table describes borrow the row of the closest food that one does
+ * (`BORROWED`; their source text says so): grass carp and Wuchang bream take carp's, Chinese
+ * chives take chives', garlic shoots take leek's, king oyster mushroom takes oyster mushroom's;
+ * abalone takes its own raw row cooked by whelk's yield.
+ *
  * Foods named in none of these lists have only the energy, protein, fat, carbohydrate and fibre
  * of server/data/foods.ts; every other value of theirs is unknown. They are foods neither table
- * describes as eaten here: Chinese yam (both tables' yams are other Dioscorea species), grass
- * carp, hairtail, snakehead, swamp eel, loach, Chinese chives, garlic shoots, lily bulb, konjac,
- * tremella, pickled greens, Chinese cured meats and sausages, blood curds, preserved eggs,
- * pressed and dried tofu products, grain vinegar and bean pastes, and the dishes made of them;
- * soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre; and
- * abalone, which SR24 gives raw or breaded and fried only.
+ * describes as eaten here, with no close enough food to borrow from: Chinese yam (both tables'
+ * yams are other Dioscorea species), hairtail, snakehead, swamp eel and loach (no fish of their
+ * orders), garlic scapes, lily bulb, konjac gel, tremella, pickled greens, Chinese cured meats and
+ * sausages (dried and sweetened; the tables' sausages are fresh or smoked), blood curds,
+ * preserved and salted eggs (the duck egg row is the egg before curing), pressed and dried tofu
+ * products (drier than any tofu row, with no published moisture to recompute one), grain vinegar
+ * and bean pastes, dried laver (no published moisture of the dried sheet), and the dishes made of
+ * them; soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre.
  */
 
 export type SourceTable = 'IFCT2017' | 'SR24'
@@ -305,6 +312,37 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '4133': ['SR24', '15236', 100, 100], // 三文鱼(生): Atlantic salmon, farmed
   '4714': ['IFCT2017', 'G022', 100, 100], // 干辣椒: red chillies, dried
   '4715': ['SR24', '12117', 100, 100], // 椰浆: coconut milk pressed from the grated meat with water
+  // borrowed rows (see BORROWED): the published row of the closest food
+  '4101': ['SR24', '15009', 100, 100], // 草鱼: grass carp ← carp, cooked, dry heat
+  '4121': ['SR24', '15009', 100, 100], // 鳊鱼: Wuchang bream ← carp, cooked, dry heat
+  '2027': ['SR24', '11156', 100, 100], // 韭菜: Chinese chives ← chives, raw
+  '2052': ['SR24', '11246', 100, 100], // 蒜苗: garlic shoots ← leeks, bulb and lower leaf, raw
+  '2043': ['SR24', '11987', 100, 100], // 杏鲍菇: king oyster mushroom ← oyster mushroom, raw
+  // abalone: its raw row, cooked by the weight whelk keeps cooked by moist heat
+  // (protein 23.84 g raw, 15177 → 47.68 g cooked, 15178: 100 g raw give 50 g)
+  '4127': ['SR24', '15155', 100, 50], // 鲍鱼
+}
+
+/**
+ * Borrowed values. A food no table describes takes the row of the closest food the tables do
+ * describe (same genus, or the same family for fish), as compilers borrow values: the row is
+ * used as published, adjusted only by a published factor (the cooking yield above). The note is
+ * part of the food's source text, so a reader sees the value is another food's.
+ */
+export const BORROWED: Readonly<Record<string, string>> = {
+  // grass carp (Ctenopharyngodon idella) and Wuchang bream (Megalobrama amblycephala) are carps
+  // (Cyprinidae) like the common carp (Cyprinus carpio) of the row
+  '4101': '借用：鲤鱼',
+  '4121': '借用：鲤鱼',
+  // Chinese chives (Allium tuberosum) ← chives (Allium schoenoprasum), leaves of the same genus
+  '2027': '借用：细香葱',
+  // garlic shoots, the green leaves and stem of young Allium sativum ← leek (Allium ampeloprasum),
+  // its bulb and lower leaf
+  '2052': '借用：韭葱',
+  // king oyster mushroom (Pleurotus eryngii) ← oyster mushroom (Pleurotus ostreatus)
+  '2043': '借用：平菇',
+  // the abalone row is abalone's own; only its cooking yield is another mollusc's
+  '4127': '熟重借用：蛾螺',
 }
 
 /** foodId traced to IFCT → SR24 code of the same food in the same state, for what IFCT leaves unknown. */
@@ -424,6 +462,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '5304': { parts: [['2019', 200], ['4220', 100], ['4601', 10], [SALT_ID, 2]], eaten: 290 }, // 丝瓜炒蛋
   '5305': { parts: [['4220', 100], ['4601', 5], [SALT_ID, 1]], eaten: 95 }, // 炒鸡蛋
   '5306': { parts: [['2012', 150], ['4220', 100], ['4601', 6], [SALT_ID, 2]], eaten: 240 }, // 黄瓜炒蛋
+  '5302': { parts: [['2027', 150], ['4220', 100], ['4601', 10], [SALT_ID, 2]], eaten: 240 }, // 韭菜炒鸡蛋
   '4209': { parts: [['4201', 95], ['4704', 5]], eaten: 100 }, // 卤蛋: boiled egg in soy sauce
   '5307': { parts: [['4401', 200], ['4043', 30], ['4601', 8], ['4704', 10], [SALT_ID, 1]], eaten: 240 }, // 麻婆豆腐
   '5308': { parts: [['4401', 200], ['4041', 30], ['2014', 30], ['4601', 15], ['4704', 10]], eaten: 250 }, // 家常豆腐

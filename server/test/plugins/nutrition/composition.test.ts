@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FOOD_ROWS } from '../../../data/foods.ts'
 import { IFCT } from '../../../data/ifct.ts'
 import { SR24 } from '../../../data/sr24.ts'
-import { PLAIN_SOURCES, RECIPES, SALT_ID, SUPPLEMENTS } from '../../../data/composition.ts'
+import { BORROWED, PLAIN_SOURCES, RECIPES, SALT_ID, SUPPLEMENTS } from '../../../data/composition.ts'
 import { NUTRIENT_KEYS, atwater, compositionOf } from '../../../src/plugins/nutrition/composition.ts'
 import { FOODS, findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
 
@@ -15,7 +15,9 @@ describe('the composition table', () => {
         const v = c?.values[key]
         if (v !== undefined) expect(Number.isFinite(v) && v >= 0, `${name} ${key}`).toBe(true)
       }
-      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?$/.test(c!.source)
+      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?( \((熟重)?借用：[^)]+\))?$/.test(c!.source)
+      // a row borrowed from another food says so, and only such a row does
+      expect(c!.source.includes('借用'), `${name}: ${c!.source}`).toBe(BORROWED[id] !== undefined)
       expect(['table', 'recipe', 'NaCl'].includes(c!.source) || published, `${name}: ${c!.source}`).toBe(true)
       for (const key of ['energy', 'protein', 'fat', 'cho', 'fibre'] as const) expect(c!.values[key], `${name} ${key}`).toBeDefined()
     }
@@ -32,6 +34,21 @@ describe('the composition table', () => {
     for (const [id, r] of Object.entries(RECIPES)) {
       for (const [part] of r.parts) expect(FOOD_ROWS.some((row) => row[0] === part), `${id}: ${part}`).toBe(true)
     }
+  })
+
+  it('borrows only for foods traced to a row, and says so down to the dishes made of them', () => {
+    for (const [id, note] of Object.entries(BORROWED)) {
+      expect(PLAIN_SOURCES[id], id).toBeDefined()
+      expect(SUPPLEMENTS[id], id).toBeUndefined()
+      expect(compositionOf(id)?.borrowed, id).toEqual([note])
+    }
+    // grass carp is carp's row as published, cooked by dry heat
+    const grass = compositionOf(findFoodByName('草鱼')!.id)!
+    expect(grass.source).toBe('SR24 15009 (借用：鲤鱼)')
+    expect(grass.values.protein).toBe(SR24['15009'].v.protein)
+    // the dish made of a borrowing food carries the note, and a dish of own rows carries none
+    expect(compositionOf(findFoodByName('韭菜炒鸡蛋')!.id)?.borrowed).toEqual(['韭菜借用：细香葱'])
+    expect(compositionOf('5301')?.borrowed).toEqual([])
   })
 
   it('sums a recipe to its dish: parts by weight over the weight of the dish', () => {
