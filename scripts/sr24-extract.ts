@@ -17,7 +17,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PLAIN_SOURCES, SUPPLEMENTS } from '../server/data/composition.ts'
+import { FIBRE_FROM, PLAIN_SOURCES, SUPPLEMENTS } from '../server/data/composition.ts'
 
 const dir = process.argv[2]
 if (!dir || !existsSync(join(dir, 'foods.index'))) throw new Error('usage: sr24-extract.ts <folder of the unpacked usda_sr24.jar>')
@@ -72,6 +72,7 @@ const decode = (s: string): string => s.replace(/&quot;/g, '"').replace(/&apos;/
 const wanted = new Set([
   ...Object.values(PLAIN_SOURCES).filter(([table]) => table === 'SR24').map(([, code]) => code),
   ...Object.values(SUPPLEMENTS),
+  ...Object.values(FIBRE_FROM).filter(([table]) => table === 'SR24').map(([, code]) => code),
 ])
 const out: string[] = []
 for (const code of [...wanted].sort()) {
@@ -94,6 +95,8 @@ for (const code of [...wanted].sort()) {
   const carbs = given.get('Carbs')
   const fibre = given.get('Fiber')
   if (carbs !== undefined && fibre !== undefined) put('cho', Math.max(0, carbs - fibre))
+  // without a fibre value, the carbohydrate by difference as published (fibre included)
+  if (carbs !== undefined && fibre === undefined) put('carbs', carbs)
   // β-carotene equivalents: β-carotene + (α-carotene + β-cryptoxanthin) / 2
   const carotenes = ['Beta-carotene', 'Alpha-carotene', 'Beta-cryptoxanthin'].map((n) => given.get(n))
   if (carotenes.every((v) => v !== undefined)) put('caroteneEq', carotenes[0]! + (carotenes[1]! + carotenes[2]!) / 2)
@@ -112,7 +115,8 @@ writeFileSync(
  * (α-tocopherol), B1, B2, niacin, B6, pantothenic acid, choline, C, calcium, phosphorus,
  * potassium, sodium, magnesium, iron, zinc, copper, manganese, fluoride, lycopene and lutein
  * (with zeaxanthin); μg for retinol, β-carotene equivalents, vitamins D, K and B12, folate and
- * selenium.
+ * selenium. A row without dietary fibre gives \`carbs\`, the carbohydrate by difference with the
+ * fibre in it, in place of the available carbohydrate.
  */
 
 export interface Sr24Row {

@@ -24,19 +24,23 @@
  *
  * A few foods neither table describes borrow the row of the closest food that one does
  * (`BORROWED`; their source text says so): grass carp and Wuchang bream take carp's, Chinese
- * chives take chives', garlic shoots take leek's, king oyster mushroom takes oyster mushroom's;
- * abalone takes its own raw row cooked by whelk's yield.
+ * chives take chives', garlic shoots take leek's, king oyster mushroom takes oyster mushroom's,
+ * pickled Chinese cabbage takes sauerkraut's; abalone takes its own raw row cooked by whelk's
+ * yield. Chinese chestnuts and dried jujubes take their rows' missing fibre from the European
+ * chestnut and the fresh jujube (`FIBRE_FROM`).
  *
  * Foods named in none of these lists have only the energy, protein, fat, carbohydrate and fibre
  * of server/data/foods.ts; every other value of theirs is unknown. They are foods neither table
  * describes as eaten here, with no close enough food to borrow from: Chinese yam (both tables'
  * yams are other Dioscorea species), hairtail, snakehead, swamp eel and loach (no fish of their
- * orders), garlic scapes, lily bulb, konjac gel, tremella, pickled greens, Chinese cured meats and
- * sausages (dried and sweetened; the tables' sausages are fresh or smoked), blood curds,
+ * orders), garlic scapes, lily bulb, konjac gel, tremella, pickled mustard greens and tubers (no
+ * row of a pickle of their kind), Chinese cured meats and sausages (dried and sweetened; the
+ * tables' sausages are fresh or smoked), blood curds,
  * preserved and salted eggs (the duck egg row is the egg before curing), pressed and dried tofu
  * products (drier than any tofu row, with no published moisture to recompute one), grain vinegar
  * and bean pastes, dried laver (no published moisture of the dried sheet), and the dishes made of
- * them; soba, Chinese chestnuts, dried jujubes and wood ear, whose rows give no dietary fibre.
+ * them; soba and wood ear, whose rows give no dietary fibre and have no fibre of theirs in the
+ * other table.
  */
 
 export type SourceTable = 'IFCT2017' | 'SR24'
@@ -321,6 +325,20 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   // abalone: its raw row, cooked by the weight whelk keeps cooked by moist heat
   // (protein 23.84 g raw, 15177 → 47.68 g cooked, 15178: 100 g raw give 50 g)
   '4127': ['SR24', '15155', 100, 50], // 鲍鱼
+  '2066': ['SR24', '11439', 100, 100], // 酸菜: pickled Chinese cabbage ← sauerkraut
+  // rows without dietary fibre, which FIBRE_FROM gives them
+  '1053': ['SR24', '12096', 100, 100], // 板栗: chinese chestnuts, roasted
+  '3022': ['SR24', '09147', 100, 100], // 红枣: jujube, dried
+}
+
+/**
+ * Dietary fibre for a row that gives none: the fibre of the lending row per gram of its dry
+ * matter, times the dry matter of the food's row (100 g less its water); the available
+ * carbohydrate is then the row's carbohydrate by difference less that fibre.
+ */
+export const FIBRE_FROM: Readonly<Record<string, readonly [table: SourceTable, code: string]>> = {
+  '1053': ['SR24', '12167'], // European chestnuts (Castanea sativa), roasted: the same genus, the same state
+  '3022': ['IFCT2017', 'E068'], // jujube (Ziziphus jujuba), fresh: the same fruit, dried in the food's row
 }
 
 /**
@@ -343,6 +361,11 @@ export const BORROWED: Readonly<Record<string, string>> = {
   '2043': '借用：平菇',
   // the abalone row is abalone's own; only its cooking yield is another mollusc's
   '4127': '熟重借用：蛾螺',
+  // pickled Chinese cabbage (Brassica rapa, fermented in brine) ← sauerkraut (Brassica oleracea,
+  // fermented with salt): the same lactic pickle of a cabbage of the same genus
+  '2066': '借用：德国酸菜',
+  '1053': '纤维借用：欧洲栗 SR24 12167',
+  '3022': '纤维借用：鲜枣 IFCT2017 E068',
 }
 
 /** foodId traced to IFCT → SR24 code of the same food in the same state, for what IFCT leaves unknown. */
@@ -544,6 +567,7 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   '5129': { parts: [['4009', 100], ['4601', 2], [SALT_ID, 1.5]], eaten: 103.5 }, // 羊肉串: grilled lamb, oiled and salted
   '5201': { parts: [['4104', 100], ['4601', 10], ['4704', 8], ['4701', 3]], eaten: 115 }, // 红烧鱼
   '5203': { parts: [['4104', 80], ['2025', 60], ['4601', 20], [SALT_ID, 2]], eaten: 180 }, // 水煮鱼: fish and sprouts under chilli oil
+  '5204': { parts: [['4101', 100], ['2066', 80], ['4601', 8], [SALT_ID, 1]], eaten: 230 }, // 酸菜鱼: grass carp and pickled cabbage in their broth
   '5209': { parts: [['4116', 60], ['1054', 10], ['2034', 8], ['4601', 5], ['4704', 3]], eaten: 100 }, // 蒜蓉粉丝蒸扇贝
   '5211': { parts: [['4104', 100], ['2014', 20], ['4601', 12], [SALT_ID, 1.5]], eaten: 130 }, // 烤鱼
   '5212': { parts: [['4104', 100], ['4044', 15], ['4701', 15], ['4601', 15], ['4706', 10]], eaten: 150 }, // 糖醋鱼: fried in flour, in a ketchup glaze

@@ -1,7 +1,7 @@
 import { FOOD_ROWS } from '../../../data/foods.ts'
 import { IFCT } from '../../../data/ifct.ts'
 import { SR24 } from '../../../data/sr24.ts'
-import { BORROWED, PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG, SUPPLEMENTS, type SourceTable } from '../../../data/composition.ts'
+import { BORROWED, FIBRE_FROM, PLAIN_SOURCES, RECIPES, SALT_ID, SODIUM_PER_G_SALT_MG, SUPPLEMENTS, type SourceTable } from '../../../data/composition.ts'
 
 /**
  * The full composition of every food per 100 g as eaten: energy, the macronutrients and, where
@@ -61,6 +61,23 @@ function fromTable(table: SourceTable, code: string): Composition {
   }
   const { retinol, caroteneEq } = row.v
   if (retinol !== undefined && caroteneEq !== undefined) out.vitA = retinol + caroteneEq / 12
+  out.energy = atwater(out)
+  return out
+}
+
+/**
+ * A row without fibre, given the lending row's fibre per gram of dry matter times its own dry
+ * matter, and the available carbohydrate its carbohydrate by difference less that fibre.
+ */
+function withFibreFrom(table: SourceTable, code: string, [lenderTable, lenderCode]: readonly [SourceTable, string]): Composition {
+  const own = (table === 'IFCT2017' ? IFCT : SR24)[code]!.v
+  const lender = (lenderTable === 'IFCT2017' ? IFCT : SR24)[lenderCode]?.v
+  const { water, carbs } = own
+  if (!lender || lender.fibre === undefined || lender.water === undefined || water === undefined || carbs === undefined) {
+    throw new Error(`no fibre for ${table} ${code} from ${lenderTable} ${lenderCode}`)
+  }
+  const fibre = (lender.fibre * (100 - water)) / (100 - lender.water)
+  const out: Composition = { ...fromTable(table, code), fibre, cho: carbs - fibre }
   out.energy = atwater(out)
   return out
 }
@@ -135,7 +152,9 @@ export function compositionOf(id: string): SourcedComposition | undefined {
   else if (plain) {
     const [table, code, raw, eaten] = plain
     const extra = SUPPLEMENTS[id]
-    const row = extra ? supplemented(fromTable(table, code), fromTable('SR24', extra)) : fromTable(table, code)
+    const fibreFrom = FIBRE_FROM[id]
+    const own = fibreFrom ? withFibreFrom(table, code, fibreFrom) : fromTable(table, code)
+    const row = extra ? supplemented(own, fromTable('SR24', extra)) : own
     const values = scale(row, raw / eaten)
     values.energy = atwater(values)
     const note = BORROWED[id]
@@ -143,7 +162,7 @@ export function compositionOf(id: string): SourcedComposition | undefined {
     result = {
       values,
       source: note ? `${rows} (${note})` : rows,
-      codes: extra ? [code, extra] : [code],
+      codes: [code, ...(extra ? [extra] : []), ...(fibreFrom ? [fibreFrom[1]] : [])],
       raw: raw === eaten && /\(生\)$/.test(nameOf(id)),
       borrowed: note ? [note] : [],
     }

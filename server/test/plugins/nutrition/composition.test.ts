@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FOOD_ROWS } from '../../../data/foods.ts'
 import { IFCT } from '../../../data/ifct.ts'
 import { SR24 } from '../../../data/sr24.ts'
-import { BORROWED, PLAIN_SOURCES, RECIPES, SALT_ID, SUPPLEMENTS } from '../../../data/composition.ts'
+import { BORROWED, FIBRE_FROM, PLAIN_SOURCES, RECIPES, SALT_ID, SUPPLEMENTS } from '../../../data/composition.ts'
 import { NUTRIENT_KEYS, atwater, compositionOf } from '../../../src/plugins/nutrition/composition.ts'
 import { FOODS, findFoodByName } from '../../../src/plugins/nutrition/foods.ts'
 
@@ -15,7 +15,7 @@ describe('the composition table', () => {
         const v = c?.values[key]
         if (v !== undefined) expect(Number.isFinite(v) && v >= 0, `${name} ${key}`).toBe(true)
       }
-      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?( \((熟重)?借用：[^)]+\))?$/.test(c!.source)
+      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?( \(((熟重)?借用：[^)]+|纤维借用：[^)]+ (IFCT2017 [A-Z]\d{3}|SR24 \d{5}))\))?$/.test(c!.source)
       // a row borrowed from another food says so, and only such a row does
       expect(c!.source.includes('借用'), `${name}: ${c!.source}`).toBe(BORROWED[id] !== undefined)
       expect(['table', 'recipe', 'NaCl'].includes(c!.source) || published, `${name}: ${c!.source}`).toBe(true)
@@ -28,7 +28,9 @@ describe('the composition table', () => {
       expect((table === 'IFCT2017' ? IFCT : SR24)[code], `${id} → ${table} ${code}`).toBeDefined()
       const extra = SUPPLEMENTS[id]
       if (extra) expect(SR24[extra], `${id} + SR24 ${extra}`).toBeDefined()
-      expect(compositionOf(id)?.codes).toEqual(extra ? [code, extra] : [code])
+      const fibreFrom = FIBRE_FROM[id]
+      if (fibreFrom) expect((fibreFrom[0] === 'IFCT2017' ? IFCT : SR24)[fibreFrom[1]]?.v.fibre, `${id} fibre`).toBeDefined()
+      expect(compositionOf(id)?.codes).toEqual([code, ...(extra ? [extra] : []), ...(fibreFrom ? [fibreFrom[1]] : [])])
     }
     for (const id of Object.keys(SUPPLEMENTS)) expect(PLAIN_SOURCES[id]?.[0], id).toBe('IFCT2017')
     for (const [id, r] of Object.entries(RECIPES)) {
@@ -49,6 +51,18 @@ describe('the composition table', () => {
     // the dish made of a borrowing food carries the note, and a dish of own rows carries none
     expect(compositionOf(findFoodByName('韭菜炒鸡蛋')!.id)?.borrowed).toEqual(['韭菜借用：细香葱'])
     expect(compositionOf('5301')?.borrowed).toEqual([])
+    for (const id of Object.keys(FIBRE_FROM)) expect(BORROWED[id], id).toMatch(/^纤维借用：/)
+  })
+
+  it('gives a row without fibre the lender\'s fibre per dry matter, taken out of its carbohydrate', () => {
+    // dried jujube (SR24 09147: 19.7 g water, 73.6 g carbohydrate by difference) takes the fibre of
+    // the fresh jujube (IFCT E068: 3.73 g in 100 − 84.39 g of dry matter)
+    const dried = compositionOf(findFoodByName('红枣')!.id)!
+    expect(dried.source).toBe('SR24 09147 (纤维借用：鲜枣 IFCT2017 E068)')
+    const fibre = (3.73 * (100 - 19.7)) / (100 - 84.39)
+    expect(dried.values.fibre).toBeCloseTo(fibre, 6)
+    expect(dried.values.cho).toBeCloseTo(73.6 - fibre, 6)
+    expect(dried.values.protein).toBe(3.7)
   })
 
   it('sums a recipe to its dish: parts by weight over the weight of the dish', () => {
