@@ -157,11 +157,11 @@ describe('request', () => {
   it.each([
     // the http layer parses a JSON body once; what it hands on as text stays text, even a text
     // that looks like JSON (a JSON string reply), so nothing is decoded twice
-    ['a text that looks like JSON', '{"code":3,"msg":"no"}', '{"code":3,"msg":"no"}'],
-    ['plain text', '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
-    ['a parsed body', { code: 3, msg: 'no' }, { code: 3, msg: 'no' }],
-  ])('completes with %s whatever the status', async (_label, data, expected) => {
-    h.httpRequest.mockResolvedValue(reply(data, 502))
+    ['a text that looks like JSON', 200, '{"code":3,"msg":"no"}', '{"code":3,"msg":"no"}'],
+    ['plain text', 200, '<html>Hello</html>', '<html>Hello</html>'],
+    ['a parsed body', 502, { code: 3, msg: 'no' }, { code: 3, msg: 'no' }],
+  ])('completes with %s as it came', async (_label, status, data, expected) => {
+    h.httpRequest.mockResolvedValue(reply(data, status))
     await expect(request({ url: '/x' })).resolves.toEqual(expected)
   })
 
@@ -184,6 +184,17 @@ describe('request', () => {
     await expect(request({ url: '/x' })).rejects.toThrow('down')
     expect(h.showLoading).not.toHaveBeenCalled()
     expect(h.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a 502 error page', 502, '<html><body>Bad Gateway</body></html>', { code: 502, msg: '服务暂时不可用，请稍后再试', data: null }],
+    ['a 500 with no body', 500, '', { code: 500, msg: '服务暂时不可用，请稍后再试', data: null }],
+    ['a 500 envelope', 500, { code: 500, msg: '服务异常', data: null }, { code: 500, msg: '服务异常', data: null }],
+    ['a text answer', 200, '今天吃得不错', '今天吃得不错'],
+    ['a 404 envelope', 404, { code: 404, msg: '接口不存在', data: null }, { code: 404, msg: '接口不存在', data: null }],
+  ])('answers %s as the caller can tell it', async (_name, status, body, expected) => {
+    h.httpRequest.mockResolvedValue(reply(body, status))
+    expect(await request({ url: '/ai/chat' })).toEqual(expected)
   })
 
   it('sends an upload as multipart form fields, without the JSON content type', async () => {

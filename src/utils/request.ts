@@ -95,11 +95,14 @@ async function bearerHeader(): Promise<string> {
   return ''
 }
 
+/** What a screen says for a fault page of the service or a proxy in place of a reply. */
+export const SERVICE_DOWN = '服务暂时不可用，请稍后再试'
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
 /**
  * The one road to the service. Completes with the reply body whatever the HTTP status (the
- * caller looks at `code`); fails only when no reply arrives. The loading indicator is always
+ * caller looks at `code`; a 5xx without an envelope becomes one); fails only when no reply arrives. The loading indicator is always
  * hidden before the call completes or fails.
  */
 export async function request(options: RequestOptions): Promise<ReplyBody> {
@@ -124,6 +127,9 @@ export async function request(options: RequestOptions): Promise<ReplyBody> {
           timeout,
         })
       : await httpRequest({ url, method: (options.method ?? 'POST').toUpperCase(), data, header, timeout })
+    // A fault page of the service or a proxy (a 5xx without an envelope) is no answer: it comes
+    // back as a refusal carrying the status, never as text a screen would show.
+    if (reply.statusCode >= 500 && !isRecord(reply.data)) return { code: reply.statusCode, msg: SERVICE_DOWN, data: null }
     // the http layer has parsed a JSON body already: a text reply stays text
     return reply.data
   } finally {
