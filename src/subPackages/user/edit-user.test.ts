@@ -28,7 +28,7 @@ describe('the profile editor\'s exercise switch', () => {
     }, '网络不可用，请稍后再试'],
   ])('%s: the switch and what it had stored stay as they were', async (_what, answer, toast) => {
     const { wrapper } = await open(answer)
-    wrapper.getComponent('[data-testid="step-switch"]').vm.$emit('change', false)
+    await wrapper.get('[data-testid="step-switch"]').trigger('click')
     await settle()
     expect(sentTo('PUT /user/step_included').map((o) => o.data)).toEqual([{ step_origin: 2, step_status: 2 }])
     expect(toasts()).toContain(toast)
@@ -37,7 +37,7 @@ describe('the profile editor\'s exercise switch', () => {
 
   it('turning it off clears what it had stored once the service agreed', async () => {
     const { wrapper } = await open({ code: 0, msg: '成功', data: null })
-    wrapper.getComponent('[data-testid="step-switch"]').vm.$emit('change', false)
+    await wrapper.get('[data-testid="step-switch"]').trigger('click')
     await settle()
     expect(fake.store.get('sportSwtich')).toBe('')
   })
