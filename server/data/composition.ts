@@ -25,18 +25,18 @@
  * A few foods neither table describes borrow the row of the closest food that one does
  * (`BORROWED`; their source text says so): grass carp and Wuchang bream take carp's, Chinese
  * chives take chives', garlic shoots take leek's, king oyster mushroom takes oyster mushroom's,
- * pickled Chinese cabbage takes sauerkraut's; abalone takes its own raw row cooked by whelk's
- * yield. Chinese chestnuts and dried jujubes take their rows' missing fibre from the European
- * chestnut and the fresh jujube (`FIBRE_FROM`).
+ * pickled Chinese cabbage and kimchi take sauerkraut's, Chinese cured pork belly takes raw
+ * bacon's, black rice takes brown rice's; abalone takes its own raw row cooked by whelk's yield.
+ * Chinese chestnuts and dried jujubes take their rows' missing fibre from the European chestnut
+ * and the fresh jujube (`FIBRE_FROM`).
  *
  * Foods named in none of these lists have only the energy, protein, fat, carbohydrate and fibre
  * of server/data/foods.ts; every other value of theirs is unknown. They are foods neither table
  * describes as eaten here, with no close enough food to borrow from: Chinese yam (both tables'
  * yams are other Dioscorea species), hairtail, snakehead, swamp eel and loach (no fish of their
  * orders), garlic scapes, lily bulb, konjac gel, tremella, pickled mustard greens and tubers (no
- * row of a pickle of their kind), Chinese cured meats and sausages (dried and sweetened; the
- * tables' sausages are fresh or smoked), blood curds,
- * preserved and salted eggs (the duck egg row is the egg before curing), pressed and dried tofu
+ * row of a pickle of their kind), Chinese sausages (dried and sweetened; the tables' sausages
+ * are fresh or smoked) and other cured and stewed meats, blood curds, preserved and salted eggs (the duck egg row is the egg before curing), pressed and dried tofu
  * products (drier than any tofu row, with no published moisture to recompute one), grain vinegar
  * and bean pastes, dried laver (no published moisture of the dried sheet), and the dishes made of
  * them; soba and wood ear, whose rows give no dietary fibre and have no fibre of theirs in the
@@ -326,6 +326,9 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   // (protein 23.84 g raw, 15177 → 47.68 g cooked, 15178: 100 g raw give 50 g)
   '4127': ['SR24', '15155', 100, 50], // 鲍鱼
   '2066': ['SR24', '11439', 100, 100], // 酸菜: pickled Chinese cabbage ← sauerkraut
+  '2068': ['SR24', '11439', 100, 100], // 泡菜: kimchi ← sauerkraut
+  '4013': ['SR24', '10123', 100, 100], // 腊肉: Chinese cured pork belly ← bacon, raw
+  '1042': ['IFCT2017', 'A013', 13, 100], // 黑米粥: 13 g black rice in 100 g of porridge ← brown rice
   // rows without dietary fibre, which FIBRE_FROM gives them
   '1053': ['SR24', '12096', 100, 100], // 板栗: chinese chestnuts, roasted
   '3022': ['SR24', '09147', 100, 100], // 红枣: jujube, dried
@@ -364,6 +367,14 @@ export const BORROWED: Readonly<Record<string, string>> = {
   // pickled Chinese cabbage (Brassica rapa, fermented in brine) ← sauerkraut (Brassica oleracea,
   // fermented with salt): the same lactic pickle of a cabbage of the same genus
   '2066': '借用：德国酸菜',
+  // kimchi, Chinese cabbage fermented with salt, chilli and garlic ← the same sauerkraut row
+  '2068': '借用：德国酸菜',
+  // Chinese cured pork belly (salted, dried, often smoked) ← bacon (cured, smoked pork belly) as
+  // bought, raw: both are steamed or fried in little water, and no published moisture of the
+  // dried belly is at hand to recompute the row
+  '4013': '借用：生培根',
+  // black rice is a pigmented whole-grain Oryza sativa like brown rice
+  '1042': '借用：糙米',
   '1053': '纤维借用：欧洲栗 SR24 12167',
   '3022': '纤维借用：鲜枣 IFCT2017 E068',
 }
@@ -379,7 +390,7 @@ export const SUPPLEMENTS: Readonly<Record<string, string>> = {
   '3001': '09003', '3002': '09040', '3003': '09252', '3004': '09200', '3006': '09132', '3036': '09132', '3007': '09326',
   '3008': '09316', '3011': '09176', '3012': '09266',
   '4220': '01123', '4201': '01129', '4206': '01129', '4301': '01211', '4409': '16108', '4415': '16108',
-  '4042': '23609', '4501': '16087', '4503': '12155', '4504': '12061', '4505': '12087', '4601': '04044', '4605': '04058',
+  '1042': '20036', '4042': '23609', '4501': '16087', '4503': '12155', '4504': '12061', '4505': '12087', '4601': '04044', '4605': '04058',
 }
 
 /** Table salt: sodium is 39.3 % of sodium chloride by mass (22.99 / 58.44). */

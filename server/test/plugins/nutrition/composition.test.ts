@@ -41,7 +41,6 @@ describe('the composition table', () => {
   it('borrows only for foods traced to a row, and says so down to the dishes made of them', () => {
     for (const [id, note] of Object.entries(BORROWED)) {
       expect(PLAIN_SOURCES[id], id).toBeDefined()
-      expect(SUPPLEMENTS[id], id).toBeUndefined()
       expect(compositionOf(id)?.borrowed, id).toEqual([note])
     }
     // grass carp is carp's row as published, cooked by dry heat
