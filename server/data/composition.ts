@@ -26,7 +26,7 @@
  * (`BORROWED`; their source text says so): grass carp and Wuchang bream take carp's, Chinese
  * chives take chives', garlic shoots take leek's, king oyster mushroom takes oyster mushroom's,
  * pickled Chinese cabbage and kimchi take sauerkraut's, Chinese cured pork belly takes raw
- * bacon's, black rice takes brown rice's; abalone takes its own raw row cooked by whelk's yield.
+ * bacon's, black rice takes brown rice's.
  * Chinese chestnuts and dried jujubes take their rows' missing fibre from the European chestnut
  * and the fresh jujube (`FIBRE_FROM`).
  *
@@ -40,7 +40,8 @@
  * products (drier than any tofu row, with no published moisture to recompute one), grain vinegar
  * and bean pastes, dried laver (no published moisture of the dried sheet), and the dishes made of
  * them; soba and wood ear, whose rows give no dietary fibre and have no fibre of theirs in the
- * other table.
+ * other table; and abalone, which SR24 gives raw or breaded and fried only (no cooking yield of a
+ * mollusc of its order is published to cook the raw row by).
  */
 
 export type SourceTable = 'IFCT2017' | 'SR24'
@@ -322,9 +323,6 @@ export const PLAIN_SOURCES: Readonly<Record<string, readonly [table: SourceTable
   '2027': ['SR24', '11156', 100, 100], // 韭菜: Chinese chives ← chives, raw
   '2052': ['SR24', '11246', 100, 100], // 蒜苗: garlic shoots ← leeks, bulb and lower leaf, raw
   '2043': ['SR24', '11987', 100, 100], // 杏鲍菇: king oyster mushroom ← oyster mushroom, raw
-  // abalone: its raw row, cooked by the weight whelk keeps cooked by moist heat
-  // (protein 23.84 g raw, 15177 → 47.68 g cooked, 15178: 100 g raw give 50 g)
-  '4127': ['SR24', '15155', 100, 50], // 鲍鱼
   '2066': ['SR24', '11439', 100, 100], // 酸菜: pickled Chinese cabbage ← sauerkraut
   '2068': ['SR24', '11439', 100, 100], // 泡菜: kimchi ← sauerkraut
   '4013': ['SR24', '10123', 100, 100], // 腊肉: Chinese cured pork belly ← bacon, raw
@@ -346,9 +344,10 @@ export const FIBRE_FROM: Readonly<Record<string, readonly [table: SourceTable, c
 
 /**
  * Borrowed values. A food no table describes takes the row of the closest food the tables do
- * describe (same genus, or the same family for fish), as compilers borrow values: the row is
- * used as published, adjusted only by a published factor (the cooking yield above). The note is
- * part of the food's source text, so a reader sees the value is another food's.
+ * describe (same genus or a kindred product, or the same family for fish), as compilers borrow
+ * values: the row is used as published, and a fibre borrowed into a row without one is
+ * recomputed only by the rows' published moisture (`FIBRE_FROM`). The note is part of the food's
+ * source text, so a reader sees the value is another food's.
  */
 export const BORROWED: Readonly<Record<string, string>> = {
   // grass carp (Ctenopharyngodon idella) and Wuchang bream (Megalobrama amblycephala) are carps
@@ -362,8 +361,6 @@ export const BORROWED: Readonly<Record<string, string>> = {
   '2052': '借用：韭葱',
   // king oyster mushroom (Pleurotus eryngii) ← oyster mushroom (Pleurotus ostreatus)
   '2043': '借用：平菇',
-  // the abalone row is abalone's own; only its cooking yield is another mollusc's
-  '4127': '熟重借用：蛾螺',
   // pickled Chinese cabbage (Brassica rapa, fermented in brine) ← sauerkraut (Brassica oleracea,
   // fermented with salt): the same lactic pickle of a cabbage of the same genus
   '2066': '借用：德国酸菜',

@@ -15,7 +15,7 @@ describe('the composition table', () => {
         const v = c?.values[key]
         if (v !== undefined) expect(Number.isFinite(v) && v >= 0, `${name} ${key}`).toBe(true)
       }
-      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?( \(((熟重)?借用：[^)]+|纤维借用：[^)]+ (IFCT2017 [A-Z]\d{3}|SR24 \d{5}))\))?$/.test(c!.source)
+      const published = /^(IFCT2017 [A-Z]\d{3}|SR24 \d{5})( \+ SR24 \d{5})?( \((借用：[^)]+|纤维借用：[^)]+ (IFCT2017 [A-Z]\d{3}|SR24 \d{5}))\))?$/.test(c!.source)
       // a row borrowed from another food says so, and only such a row does
       expect(c!.source.includes('借用'), `${name}: ${c!.source}`).toBe(BORROWED[id] !== undefined)
       expect(['table', 'recipe', 'NaCl'].includes(c!.source) || published, `${name}: ${c!.source}`).toBe(true)
