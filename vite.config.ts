@@ -28,6 +28,24 @@ function rpxUnits(): Plugin {
 /** The record tab's header picture: its largest element, asked for by the page before any script runs. */
 export const HEADER_PICTURE = '/static/v2/logbgNew_750.png'
 
+/**
+ * Vant's icon font is built in (a WOFF2 data address); its fallback on a foreign host would only be
+ * refused by the service's content policy (fonts from the app itself or data addresses), so the
+ * style sheet loses it.
+ */
+export function localIconFont(): Plugin {
+  const remote = /,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css$/.test(id.replace(/\?.*$/, '')) || !remote.test(code)) return null
+      remote.lastIndex = 0
+      return { code: code.replace(remote, ''), map: null }
+    },
+  }
+}
+
 function preloadHeaderPicture(): Plugin {
   let href = HEADER_PICTURE
   return {
@@ -62,6 +80,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
     preloadHeaderPicture(),
+    localIconFont(),
     // An installable web app: the shell and the content host's pictures are kept on the device, so
     // the app opens without a network; the API and the storage always go to the network.
     VitePWA({

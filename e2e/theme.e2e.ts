@@ -20,6 +20,11 @@ test('launch finds every file it asks for and the date header is drawn in the di
   page.on('response', (r) => {
     if (r.status() === 404) missing.push(r.url())
   })
+  // nothing it asks for is refused by the content policy or lost (an icon font on a foreign host, say)
+  page.on('requestfailed', (r) => missing.push(`${r.url()} ${r.failure()?.errorText ?? ''}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|404/.test(m.text())) missing.push(m.text())
+  })
   await openApp(page)
   await expect(activePage(page).getByTestId('record-date')).toBeVisible()
   await expect
@@ -32,6 +37,9 @@ test('launch finds every file it asks for and the date header is drawn in the di
 test.describe('the dark theme of the overlays', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page)
+    // the record tab's own first calls show and hide the shared loading overlay, which would
+    // replace a toast shown before they are done
+    await page.waitForLoadState('networkidle')
   })
 
   test('a toast stands out from the page in light text', async ({ page }) => {
