@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,6 +10,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { chunkPlan } from './build/chunkPlan.ts'
 import { subPackageFiles } from './build/subPackageFiles.ts'
+import { ahead } from './build/ahead.ts'
+import { PAGE_SIZE as HOME_PAGE_SIZE } from './src/pages/home/listSize.ts'
 
 /**
  * Layout units: `28rpx` in any style sheet becomes `calc(28 * var(--rpx))`,
@@ -29,46 +34,59 @@ function rpxUnits(): Plugin {
 export const HEADER_PICTURE = '/static/v2/logbgNew_750.png'
 
 /**
- * Vant's icon font is built in (a WOFF2 data address); its fallback on a foreign host would only be
- * refused by the service's content policy (fonts from the app itself or data addresses), so the
- * style sheet loses it.
+ * Vant's icon font. Its style sheet carries the font inline (a 25 KB WOFF2 data address) and names
+ * a fallback on a foreign host, which the service's content policy refuses anyway. The fallback
+ * goes; the font moves to a file of its own, which the browser asks for only once an icon is
+ * drawn, so every page's first style sheet is 25 KB smaller.
  */
 export function localIconFont(): Plugin {
   const remote = /,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const cache = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
   return {
     name: 'local-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\/node_modules\/vant\/.*\.css$/.test(id.replace(/\?.*$/, '')) || !remote.test(code)) return null
-      remote.lastIndex = 0
-      return { code: code.replace(remote, ''), map: null }
+      const file = id.replace(/\?.*$/, '')
+      if (!/\/node_modules\/vant\/.*\.css$/.test(file)) return null
+      let out = code.replace(remote, '')
+      const font = inline.exec(out)
+      if (font) {
+        const bytes = Buffer.from(font[1], 'base64')
+        const target = join(cache, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`)
+        if (!existsSync(target)) {
+          mkdirSync(cache, { recursive: true })
+          writeFileSync(target, bytes)
+        }
+        out = out.replace(inline, `url("${relative(dirname(file), target).split(sep).join('/')}")`)
+      }
+      return out === code ? null : { code: out, map: null }
     },
   }
 }
 
-function preloadHeaderPicture(): Plugin {
-  let href = HEADER_PICTURE
-  return {
-    name: 'preload-header-picture',
-    configResolved(config) {
-      // the same content host the app's pictures come from
-      const host = typeof config.env.VITE_CONTENT_HOST === 'string' ? config.env.VITE_CONTENT_HOST : ''
-      href = `${host.replace(/\/+$/, '')}${HEADER_PICTURE}`
-    },
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' },
-    ],
-  }
+// Build-time settings the page's boot script needs (the same variables src/config.ts reads).
+let buildEnv: Record<string, unknown> = {}
+const envText = (name: string, fallback: string): string => {
+  const v = buildEnv[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
 }
+const settingsOf = (): Plugin => ({
+  name: 'build-settings',
+  configResolved(config) {
+    buildEnv = config.env
+  },
+})
 
 const plan = chunkPlan()
 // What the home and record tabs load first beside the launch code: the home page, and what the
 // record tab asks for right after its first paint.
 const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\.ts|record\/components\/dayWidgets\.ts)$/
-const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\//
+const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$/
 // Vant's base and the overlays every page may show at once (toast, loading)
 const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
 const firstVant = plan.reach(FIRST_SHOW, VANT)
+const HOME_STYLES = /\/src\/pages\/home\/(index|components\/(Article|ExpertNutritionCourse))\.vue\?vue&type=style/
 // The overlays the feedback functions show, always together: in one chunk their style sheets keep
 // Vant's own order (a toast is a popup; the toast's rules must come after the popup's).
 const VANT_OVERLAYS = /\/node_modules\/vant\/es\/(popup|overlay|loading|toast)\//
@@ -79,13 +97,21 @@ export default defineConfig({
     rpxUnits(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
-    preloadHeaderPicture(),
+    settingsOf(),
+    // the largest picture of the tab the app opens on is asked for before any script runs
+    ahead({
+      homePage: '/src/pages/home/index.vue',
+      apiBase: () => envText('VITE_API_BASE', '/api'),
+      listPath: `/course/1/${HOME_PAGE_SIZE}/0?charge_type=1`,
+      recordPicture: () => `${envText('VITE_CONTENT_HOST', '').replace(/\/+$/, '')}${HEADER_PICTURE}`,
+    }),
     localIconFont(),
     // An installable web app: the shell and the content host's pictures are kept on the device, so
     // the app opens without a network; the API and the storage always go to the network.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // registered by the app once the page has loaded (src/platform/app/serviceWorker.ts)
+      injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
         name: '粟朗',
@@ -138,7 +164,9 @@ export default defineConfig({
           // Each sub-package is one lazy chunk; what it shares with the main package stays there.
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'launch', test: plan.launch, priority: 10 },
+            // (with the home tab's style sheets: loaded with the launch code's, the home tab's first
+            // show needs six files, the most HTTP/1.1 fetches at once from one host)
+            { name: 'launch', test: (id) => plan.launch(id) || HOME_STYLES.test(id), priority: 10 },
             // What the two tabs ask for first (the service calls, the stores, the shared helpers;
             // Vant's base, icon, overlay and toast) travels in two files rather than dozens.
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },

@@ -29,6 +29,27 @@ const videoState = (page: Page) =>
   }))
 
 test.describe('home and content', () => {
+  test('opened on the home tab, the first knowledge page is asked for once, by the page itself, and its cover preloaded', async ({ page }) => {
+    const lists: string[] = []
+    const refused: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/course\/1\/\d+\/0\?charge_type=1$/.test(r.url())) lists.push(r.url())
+    })
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
+    await openApp(page, 'pages/home/index')
+    const home = activePage(page)
+    await expect(home.getByTestId('header-article')).toContainText('一日三餐怎么吃才均衡')
+    const cover = await home.locator('.header-cover').evaluate((img) => (img as HTMLImageElement).currentSrc)
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href))
+    expect(preloaded).toEqual([cover])
+    // the home code came preloaded too
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length)).toBeGreaterThan(0)
+    expect(lists).toHaveLength(1)
+    expect(refused).toEqual([])
+  })
+
   test('signed out, the home tab pages to its end; the cookbook asks to sign in, the lists open', async ({ page }) => {
     await openApp(page, 'pages/home/index')
     const home = activePage(page)

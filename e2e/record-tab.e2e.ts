@@ -37,6 +37,15 @@ async function openRecordTab(page: Page) {
 }
 
 test.describe('the record tab', () => {
+  test('the header picture is asked for before any script runs, and only on the record tab', async ({ page }) => {
+    const preloads = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname))
+    await openApp(page, 'pages/user/index')
+    expect(await preloads()).toEqual([])
+    // (a new load: without a fragment this is no same-page navigation)
+    await openApp(page)
+    expect(await preloads()).toEqual(['/static/v2/logbgNew_750.png'])
+  })
+
   test("shows the demo account's day as the service computes it", async ({ page, request }) => {
     const info = await signInDemo(page, request)
     const d = await dayOf(request, info, today())

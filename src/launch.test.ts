@@ -58,6 +58,25 @@ describe('launch', () => {
     ])
   })
 
+  it('starts the fonts and push only once the page has loaded', async () => {
+    clientId.mockResolvedValue('cid-2')
+    fonts.mockResolvedValue()
+    listener = undefined
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })
+    try {
+      launch()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(fonts).not.toHaveBeenCalled()
+      expect(listener).toBeUndefined()
+      window.dispatchEvent(new Event('load'))
+      await flush()
+      expect(fonts).toHaveBeenCalledTimes(3)
+      expect(stored.get('cid')).toBe('cid-2')
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
+  })
+
   it('tolerates every failure silently', async () => {
     clientId.mockRejectedValue(new Error('no push'))
     fonts.mockRejectedValue(new Error('404'))

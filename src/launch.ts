@@ -3,6 +3,8 @@ import { addFontFace, loadFontFace } from '@/platform/fonts'
 import { getCurrentPages, goBack } from '@/platform/navigation'
 import { storage, StorageKeys } from '@/storage/storage'
 import { isNativePlatform } from '@/platform/system/native'
+import { registerServiceWorker } from '@/platform/app/serviceWorker'
+import { afterPageLoad } from '@/platform/app/loaded'
 
 /**
  * The three display families and their faces on the content host: Noto Sans SC bold and regular
@@ -42,12 +44,30 @@ async function startPush(): Promise<void> {
   }
 }
 
+/** The Latin part of each face now, the Chinese part on the first character drawn. */
+function loadFonts(): void {
+  for (const [family, face] of GLOBAL_FONTS) {
+    loadFontFace(family, contentUrl(fontPath(face, 'latin')), { unicodeRange: LATIN_RANGE }).catch(() => undefined)
+    try {
+      addFontFace(family, contentUrl(fontPath(face, 'chinese')), { unicodeRange: CHINESE_RANGE })
+    } catch {
+      // no font loading here: the system font draws the text
+    }
+  }
+}
+
 /**
  * Launch steps. None waits for another and every failure is silent: no push id is stored,
- * no notification is shown, or text falls back to the system font.
+ * no notification is shown, or text falls back to the system font. The fonts, push and the
+ * offline worker wait for the page's load: until then the text is drawn in the system font, and
+ * their downloads would only slow the first page's files and its largest picture.
  */
 export function launch(): void {
-  startPush().catch(() => undefined)
+  registerServiceWorker()
+  afterPageLoad(() => {
+    startPush().catch(() => undefined)
+    loadFonts()
+  })
 
   // inside the shells: the dark status bar and the hardware back button (its code loads only there)
   if (isNativePlatform()) import('@/platform/shell').then(({ setUpShell }) => setUpShell({
@@ -57,13 +77,4 @@ export function launch(): void {
     },
     goBack: () => goBack(),
   })).catch(() => undefined)
-
-  for (const [family, face] of GLOBAL_FONTS) {
-    loadFontFace(family, contentUrl(fontPath(face, 'latin')), { unicodeRange: LATIN_RANGE }).catch(() => undefined)
-    try {
-      addFontFace(family, contentUrl(fontPath(face, 'chinese')), { unicodeRange: CHINESE_RANGE })
-    } catch {
-      // no font loading here: the system font draws the text
-    }
-  }
 }

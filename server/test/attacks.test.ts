@@ -216,8 +216,24 @@ const attacks: [string, () => Promise<void>][] = [
       expect(csp).toContain("script-src 'self'")
       expect(csp).not.toContain('upgrade-insecure-requests')
       expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+      // no inline script in this page: none is allowed
+      expect(csp).not.toContain('sha256-')
       const preflight = await app.inject({ method: 'OPTIONS', url: '/api/health', headers: { origin: 'null', 'access-control-request-method': 'GET' } })
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    },
+  ],
+  [
+    "the built page's own inline script runs by its hash, and no other",
+    async () => {
+      const dist = tempDir()
+      const boot = "(function(){window.__ahead={}})();"
+      writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${boot}</script><script type="module" src="./assets/a.js"></script>`)
+      const app = await service({ distDir: dist })
+      const csp = String((await app.inject('/')).headers['content-security-policy'])
+      const scriptSrc = csp.split(';').find((d) => d.startsWith('script-src')) ?? ''
+      const hash = createHash('sha256').update(boot).digest('base64')
+      expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`)
+      expect(scriptSrc).not.toContain('unsafe-inline')
     },
   ],
   [

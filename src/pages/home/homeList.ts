@@ -6,6 +6,7 @@
 import { buildUrl } from '@/platform/navigation'
 import { formatDay } from '@/utils/dates'
 import { isRecord } from '@/types/api'
+import { PAGE_SIZE } from './listSize'
 
 /** A course or article row of the knowledge list. */
 export interface CourseRow {
@@ -19,7 +20,7 @@ export interface CourseRow {
   created_at: number
 }
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
 /** A row as the list uses it; a malformed row (no id) is left out. */
 export function toRow(raw: unknown): CourseRow | null {

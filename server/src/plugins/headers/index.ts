@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
 import type { Settings } from '../../settings.ts'
@@ -9,12 +12,13 @@ import type { Settings } from '../../settings.ts'
  * photos just taken (blob:); its icon font (data:) and fonts of the content host — no framing,
  * no referrer, no type sniffing. Plain-http LAN use keeps working: nothing is upgraded to https.
  * The content host and the storage set their own, narrower policies on their pictures.
+ * The built page's own inline script (its boot script) is allowed by its hash, nothing else inline.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin'>): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin'>, inlineScripts: readonly string[] = []): Record<string, string[]> {
   const own = ["'self'", ...(settings.publicOrigin ? [settings.publicOrigin] : [])]
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts.map(scriptHash)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
     'font-src': [...own, 'data:'],
@@ -30,10 +34,27 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin'>):
   }
 }
 
+/** A script's source as a policy hash: 'sha256-…' of its exact text. */
+export const scriptHash = (source: string): string => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`
+
+/** The text of every inline script (no `src`) of the built page, as the browser hashes it. */
+export function inlineScriptsOf(html: string): string[] {
+  const found: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim() !== '') found.push(m[2])
+  }
+  return found
+}
+
+const builtPageScripts = (distDir: string): string[] => {
+  const page = join(distDir, 'index.html')
+  return existsSync(page) ? inlineScriptsOf(readFileSync(page, 'utf8')) : []
+}
+
 export default fp(
   async (app) => {
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings) },
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings, builtPageScripts(app.settings.distDir)) },
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
       // the service may be reached over plain http on a LAN: no HSTS, nothing upgraded
