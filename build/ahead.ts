@@ -9,7 +9,8 @@ import type { Plugin } from 'vite'
  * and style sheets, and preloads the cover as soon as the list names it. The app takes the reply
  * from `__ahead` (src/platform/app/ahead.ts) instead of asking again.
  *
- * The code and style sheets are preloaded in the mode the app's loader asks for them (anonymous
+ * Each link is complete before it joins the page (a priority set later would not count). The
+ * code and style sheets are preloaded in the mode the app's loader asks for them (anonymous
  * CORS, like the page's own module script), so the loader takes the preloaded copies.
  *
  * The script is inline (it must not wait for a download of its own); the service allows it in its
@@ -48,8 +49,8 @@ export interface AheadFiles {
 export function aheadScript(f: AheadFiles): string {
   return `(function(){try{
 var d=document,h=d.head,hash=location.hash;
-function add(rel,href,as,cors){var l=d.createElement('link');l.rel=rel;if(as)l.as=as;if(cors)l.crossOrigin='';l.href=href;h.appendChild(l);return l}
-function picture(src){var l=add('preload',src,'image');l.setAttribute('fetchpriority','high')}
+function add(rel,href,as,cors,high){var l=d.createElement('link');l.rel=rel;if(as)l.as=as;if(cors)l.crossOrigin='';if(high)l.setAttribute('fetchpriority','high');l.href=href;h.appendChild(l)}
+function picture(src){add('preload',src,'image',false,true)}
 if(${RECORD_HASH}.test(hash)){picture(${JSON.stringify(f.recordPicture)});return}
 if(!${HOME_HASH}.test(hash))return;
 var reply=fetch(${JSON.stringify(f.list)},{headers:{Accept:'application/json'},priority:'high'}).then(function(r){return r.ok?r.json():null}).then(function(b){
