@@ -180,6 +180,22 @@ describe('the expert tab', () => {
     expect(h.state.hasData).toBe(false)
   })
 
+  it('a picked month whose days are refused leaves the header on the month shown', async () => {
+    const h = harness({ '2024-03': [20], '2024-02': [12] })
+    void h.ctl.loadMonths()
+    await h.reply('months', ok({ years: [2024], months: [[2, 3]] }))
+    void h.ctl.loadMonthDays()
+    await h.reply('2024-03', h.monthReply('2024-03'))
+    await h.reply('20240320', ok({ day_comment: ['<p>今天</p>'], meal_comment: [] }))
+    h.ctl.openPicker()
+    const done = h.ctl.confirmPicker([0, 0])
+    expect(h.state.time).toBe('2024-02-01')
+    await h.reply('2024-02', refused)
+    await done
+    expect(h.state).toMatchObject({ time: '2024-03-20', day_comment: ['<p>今天</p>'] })
+    expect(h.state.date_info.flat()[0].date).toBe(20240301)
+  })
+
   it('drops the days of a month already left', async () => {
     const h = harness({ '2024-03': [20], '2024-02': [12] })
     void h.ctl.loadMonths()

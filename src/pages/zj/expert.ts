@@ -224,11 +224,12 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     return true
   }
 
-  async function loadMonthDays(mode: 'normal' | 'change' = 'normal'): Promise<void> {
+  /** Answers false when the month's days did not arrive (refused, failed, or overtaken by a later load). */
+  async function loadMonthDays(mode: 'normal' | 'change' = 'normal'): Promise<boolean> {
     const month = monthOf(state.time)
     const mine = ++monthSeq
     const res = await quietly(() => deps.fetchMonthDays(month.slice(0, 4), month.slice(5, 7)))
-    if (!res || mine !== monthSeq || monthOf(state.time) !== month) return
+    if (!res || mine !== monthSeq || monthOf(state.time) !== month) return false
     const weeks = normaliseWeeks(isRecord(res.data) ? res.data.date_info : undefined, deps.today())
     let week = weekToShow(weeks, state.time)
     if (mode === 'change') {
@@ -241,6 +242,7 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     state.nowDayInd = week
     state.date_info = weeks
     await loadDay()
+    return true
   }
 
   return {
@@ -272,8 +274,14 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
       const year = state.columns[0]?.[indexes[0] ?? 0]
       const month = state.columns[1]?.[indexes[1] ?? 0]
       if (year === undefined || month === undefined) return Promise.resolve()
-      state.time = `${year}-${pad2(month)}-01`
-      return loadMonthDays('change')
+      const before = state.time
+      const picked = `${year}-${pad2(month)}-01`
+      const mine = monthSeq + 1
+      state.time = picked
+      // days that did not come: the header goes back to the month whose days are shown
+      return loadMonthDays('change').then((shown) => {
+        if (!shown && mine === monthSeq && state.time === picked) state.time = before
+      })
     },
     cancelPicker() {
       state.showTime = false
