@@ -157,6 +157,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // the browsers the app runs in preload modules themselves; where one does not, modules load when imported
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       output: {

@@ -2,10 +2,9 @@ import { createApp } from 'vue'
 import { createAppPinia } from '@/store/pinia'
 import App from './App.vue'
 import { ENTRY_PAGE, HOME_PAGE, loadOtherRoutes, tabRoutes, type RouteDef } from './pages'
-import { installNavigation, prefetchListed } from '@/platform/navigation'
+import { installNavigation } from '@/platform/navigation'
 import { applyLayoutVariables } from '@/platform/system/layout'
 import { closeSplashAfterFirstPaint } from '@/platform/app/splash'
-import { launch } from './launch'
 import { openSecretStorage } from '@/storage/storage'
 import './styles/app.css'
 import './styles/vant-theme.css'
@@ -18,7 +17,7 @@ function start(harnessRoutes: readonly RouteDef[] = []): void {
     routes: [...tabRoutes, ...harnessRoutes],
     moreRoutes: loadOtherRoutes,
     // the sub-packages are downloaded ahead, not run
-    prefetch: () => prefetchListed(),
+    prefetch: () => import('@/platform/navigation/prefetch').then((m) => m.prefetchListed()),
     entry: ENTRY_PAGE,
     home: HOME_PAGE,
   })
@@ -27,7 +26,12 @@ function start(harnessRoutes: readonly RouteDef[] = []): void {
     app.mount('#app')
     closeSplashAfterFirstPaint()
     // fonts, push and the shell once the first page is on screen: none of it is drawn before
-    setTimeout(launch, 0)
+    setTimeout(() => {
+      import('./launch').then(
+        (m) => m.launch(),
+        (e: unknown) => console.warn('launch steps failed to load', e),
+      )
+    }, 0)
   })
 }
 

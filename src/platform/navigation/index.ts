@@ -14,7 +14,6 @@ export { buildUrl, parseUrl, type Query } from './url'
 export type { NavigationWindow } from './navigator'
 export type { ListenTarget, PageScope, Stop } from './scope'
 export { default as PageOutlet } from './PageOutlet.vue'
-export { prefetchListed, SUB_PACKAGE_LIST } from './prefetch'
 
 export interface NavigationOptions {
   /** The pages known from the start (the tab pages). */
