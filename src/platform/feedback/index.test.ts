@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, prefetchFeedback, showActionSheet, showLoading, showModal, showToast } from './index'
+import { BUSY_CLASS, hideLoading, hideToast, LOADING_DELAY_MS, prefetchFeedback, showActionSheet, showLoading, showModal, showToast } from './index'
 
 /** Waits for Vue renders and leave transitions (which end on the next animation frames here). */
 async function settle(): Promise<void> {
@@ -34,16 +34,38 @@ describe('loading indicator', () => {
   it('is one shared overlay: two shows give one indicator and the first hide removes it', async () => {
     showLoading({ title: '正在加载', mask: true })
     showLoading({ title: '保存中', mask: true })
+    // the page takes no touches from the start; the indicator itself waits for a slow call
+    expect(document.body.classList.contains(BUSY_CLASS)).toBe(true)
     await settle()
+    expect(visible('.app-loading')).toHaveLength(0)
+    await vi.waitFor(() => expect(visible('.app-loading')).toHaveLength(1), { timeout: LOADING_DELAY_MS + 1000 })
     const shown = visible('.app-loading')
     expect(shown).toHaveLength(1)
     expect(shown[0].textContent).toContain('保存中')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
 
+    // one already on screen changes its text at once
+    showLoading({ title: '上传中', mask: true })
+    await settle()
+    expect(visible('.app-loading')[0].textContent).toContain('上传中')
+
     hideLoading()
     await settle()
     expect(visible('.app-loading')).toHaveLength(0)
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(document.body.classList.contains(BUSY_CLASS)).toBe(false)
+  })
+
+  it.each([
+    ['hidden', () => hideLoading()],
+    ['replaced by a toast', () => showToast({ title: '已保存' })],
+  ])('a quick call shows no indicator; %s before the delay, the page takes touches again', async (_what, end) => {
+    showLoading({ title: '正在加载', mask: true })
+    end()
+    expect(document.body.classList.contains(BUSY_CLASS)).toBe(false)
+    await new Promise((r) => setTimeout(r, LOADING_DELAY_MS + 100))
+    await settle()
+    expect(visible('.app-loading')).toHaveLength(0)
   })
 
   it('hiding the indicator leaves a toast that replaced it, and hiding a toast leaves the indicator', async () => {
@@ -56,8 +78,7 @@ describe('loading indicator', () => {
 
     showLoading({ title: '上传中' })
     hideToast()
-    await settle()
-    expect(visible('.app-loading')).toHaveLength(1)
+    await vi.waitFor(() => expect(visible('.app-loading')).toHaveLength(1), { timeout: LOADING_DELAY_MS + 1000 })
   })
 })
 

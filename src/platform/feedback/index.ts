@@ -4,6 +4,10 @@
  * loading indicator) once the page has loaded, the others on first use. Showing and hiding the
  * toast and the indicator are synchronous calls all the same: what is shown or hidden before
  * the toast's code is in takes effect when it arrives.
+ *
+ * The loading indicator appears only when its call lasts longer than `LOADING_DELAY_MS`: a quick
+ * call shows nothing (no flash of an overlay, and no overlay code fetched for it). A masked
+ * indicator blocks touches on the page from the start all the same (`BUSY_CLASS` on the body).
  */
 import type { ToastOptions as VantToastOptions } from 'vant'
 
@@ -53,12 +57,18 @@ export interface PreviewImageOptions {
 /** Class of the loading indicator's element while it shows (a stable hook for tests). */
 export const LOADING_CLASS = 'app-loading'
 export const TOAST_CLASS = 'app-toast'
+/** Class of the body while a masked loading indicator is asked for: the page takes no touches. */
+export const BUSY_CLASS = 'app-busy'
+/** A loading indicator shows only once its call has lasted this long. */
+export const LOADING_DELAY_MS = 300
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 // The toast and the loading indicator share one overlay: each replaces the other, and each
 // hide call closes only its own kind.
 let shown: 'toast' | 'loading' | null = null
+/** What is on screen now (shown once the delay and the toast's code allowed). */
+let onScreen: 'toast' | 'loading' | null = null
 let generation = 0
 
 type ToastModule = typeof import('./toast')
@@ -76,17 +86,35 @@ export const prefetchFeedback = (): Promise<void> => loadToast().then(() => unde
 // fetched once the page is in, so that the first toast does not wait for it
 globalThis.addEventListener?.('load', () => setTimeout(() => void prefetchFeedback().catch(() => undefined), 500), { once: true })
 
-function open(kind: 'toast' | 'loading', options: VantToastOptions): void {
+const setBusy = (on: boolean): void => {
+  if (typeof document !== 'undefined') document.body?.classList.toggle(BUSY_CLASS, on)
+}
+
+function open(kind: 'toast' | 'loading', options: VantToastOptions, delay = 0): void {
   const mine = ++generation
   shown = kind
+  // a masked indicator blocks touches at once, a toast that replaces it does not
+  setBusy(kind === 'loading' && options.forbidClick === true)
+  if (delay > 0) {
+    setTimeout(() => {
+      if (generation === mine && shown === kind) present(kind, options, mine)
+    }, delay)
+  } else present(kind, options, mine)
+}
+
+function present(kind: 'toast' | 'loading', options: VantToastOptions, mine: number): void {
   loadToast().then(
     ({ showToast: vantShowToast }) => {
       // a later show, or a hide, came first
       if (generation !== mine || shown !== kind) return
+      onScreen = kind
       vantShowToast({
         ...options,
         onClose: () => {
-          if (generation === mine) shown = null
+          if (generation === mine) {
+            shown = null
+            onScreen = null
+          }
         },
       })
     },
@@ -94,7 +122,10 @@ function open(kind: 'toast' | 'loading', options: VantToastOptions): void {
   )
 }
 
-const closeToast = () => void toastModule?.then((m) => m.closeToast(), () => undefined)
+const closeToast = () => {
+  onScreen = null
+  void toastModule?.then((m) => m.closeToast(), () => undefined)
+}
 
 export function showToast(opts: ToastOptions): void {
   open('toast', {
@@ -120,13 +151,15 @@ export function showLoading(opts: LoadingOptions = {}): void {
     duration: 0,
     forbidClick: !!opts.mask,
     className: LOADING_CLASS,
-  })
+    // an indicator already on screen only changes its text
+  }, onScreen === 'loading' ? 0 : LOADING_DELAY_MS)
 }
 
 /** Hides the loading indicator, however many calls showed it. */
 export function hideLoading(): void {
   if (shown !== 'loading') return
   shown = null
+  setBusy(false)
   closeToast()
 }
 
