@@ -10,6 +10,7 @@
  * indicator blocks touches on the page from the start all the same (`BUSY_CLASS` on the body).
  */
 import type { ToastOptions as VantToastOptions } from 'vant'
+import { afterPageLoad } from '@/platform/app/loaded'
 
 export interface ToastOptions {
   title: string
@@ -83,8 +84,9 @@ const loadToast = (): Promise<ToastModule> =>
 /** Fetches the toast's code now (it is fetched shortly after the page's load event anyway). */
 export const prefetchFeedback = (): Promise<void> => loadToast().then(() => undefined)
 
-// fetched once the page is in, so that the first toast does not wait for it
-globalThis.addEventListener?.('load', () => setTimeout(() => void prefetchFeedback().catch(() => undefined), 500), { once: true })
+// fetched once the page is in (or at once when this module arrives after the page's load), so
+// that the first toast does not wait for it and a toast still shows after the network is gone
+afterPageLoad(() => setTimeout(() => void prefetchFeedback().catch(() => undefined), 500))
 
 const setBusy = (on: boolean): void => {
   if (typeof document !== 'undefined') document.body?.classList.toggle(BUSY_CLASS, on)
