@@ -180,6 +180,37 @@ describe('the expert tab', () => {
     expect(h.state.hasData).toBe(false)
   })
 
+  it('a picked month whose first commented day cannot be read goes back to the day shown', async () => {
+    const h = harness({ '2024-03': [20], '2024-02': [12] })
+    void h.ctl.loadMonths()
+    await h.reply('months', ok({ years: [2024], months: [[2, 3]] }))
+    void h.ctl.loadMonthDays()
+    await h.reply('2024-03', h.monthReply('2024-03'))
+    await h.reply('20240320', ok({ day_comment: ['<p>今天</p>'], meal_comment: [] }))
+    h.ctl.openPicker()
+    const done = h.ctl.confirmPicker([0, 0])
+    await h.reply('2024-02', ok({ date_info: march([12]).map((w) => w.map((d) => ({ ...d, date: d.date - 100 }))) }))
+    expect(h.state.time).toBe('2024-02-12')
+    await h.reply('20240212', refused)
+    await done
+    expect(h.state).toMatchObject({ time: '2024-03-20', nowDayInd: 3, day_comment: ['<p>今天</p>'] })
+    expect(h.state.date_info.flat()[0].date).toBe(20240301)
+  })
+
+  it('a day tapped while the picked month’s comments load is kept', async () => {
+    const h = harness({ '2024-03': [20], '2024-02': [12, 14] })
+    void h.ctl.loadMonths()
+    await h.reply('months', ok({ years: [2024], months: [[2, 3]] }))
+    h.ctl.openPicker()
+    const done = h.ctl.confirmPicker([0, 0])
+    await h.reply('2024-02', ok({ date_info: march([12, 14]).map((w) => w.map((d) => ({ ...d, date: d.date - 100 }))) }))
+    void h.ctl.tapDay(h.state.date_info.flat().find((d) => d.date === 20240214)!)
+    await h.reply('20240212', ok({ day_comment: ['<p>十二日</p>'], meal_comment: [] }))
+    await done
+    await h.reply('20240214', ok({ day_comment: ['<p>十四日</p>'], meal_comment: [] }))
+    expect(h.state).toMatchObject({ time: '2024-02-14', day_comment: ['<p>十四日</p>'] })
+  })
+
   it('a picked month whose days are refused leaves the header on the month shown', async () => {
     const h = harness({ '2024-03': [20], '2024-02': [12] })
     void h.ctl.loadMonths()

@@ -224,7 +224,10 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     return true
   }
 
-  /** Answers false when the month's days did not arrive (refused, failed, or overtaken by a later load). */
+  /**
+   * Answers false when the month's days, or the comments of the day it lands on, did not arrive
+   * (refused, failed, or overtaken by a later month).
+   */
   async function loadMonthDays(mode: 'normal' | 'change' = 'normal'): Promise<boolean> {
     const month = monthOf(state.time)
     const mine = ++monthSeq
@@ -241,8 +244,9 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
     }
     state.nowDayInd = week
     state.date_info = weeks
-    await loadDay()
-    return true
+    const dayMine = daySeq + 1
+    // the month is shown only with its day's comments; a later tap on a day is not a failure
+    return (await loadDay()) || dayMine !== daySeq
   }
 
   return {
@@ -274,13 +278,12 @@ export function createExpertController(state: ExpertState, deps: ExpertLoaders) 
       const year = state.columns[0]?.[indexes[0] ?? 0]
       const month = state.columns[1]?.[indexes[1] ?? 0]
       if (year === undefined || month === undefined) return Promise.resolve()
-      const before = state.time
-      const picked = `${year}-${pad2(month)}-01`
+      const before = { time: state.time, nowDayInd: state.nowDayInd, date_info: state.date_info }
       const mine = monthSeq + 1
-      state.time = picked
-      // days that did not come: the header goes back to the month whose days are shown
+      state.time = `${year}-${pad2(month)}-01`
+      // days or comments that did not come: back to the month and day whose comments are shown
       return loadMonthDays('change').then((shown) => {
-        if (!shown && mine === monthSeq && state.time === picked) state.time = before
+        if (!shown && mine === monthSeq) Object.assign(state, before)
       })
     },
     cancelPicker() {
