@@ -180,7 +180,18 @@ describe('the expert tab', () => {
     expect(h.state.hasData).toBe(false)
   })
 
-  it('a picked month whose first commented day cannot be read goes back to the day shown', async () => {
+  type Harness = ReturnType<typeof harness>
+  const february = ok({ date_info: march([12]).map((w) => w.map((d) => ({ ...d, date: d.date - 100 }))) })
+  it.each([
+    ['days are refused', async (h: Harness) => {
+      await h.reply('2024-02', refused)
+    }],
+    ['first commented day has its comments refused', async (h: Harness) => {
+      await h.reply('2024-02', february)
+      expect(h.state.time).toBe('2024-02-12')
+      await h.reply('20240212', refused)
+    }],
+  ])('a picked month whose %s goes back to the month and day shown', async (_what, answer) => {
     const h = harness({ '2024-03': [20], '2024-02': [12] })
     void h.ctl.loadMonths()
     await h.reply('months', ok({ years: [2024], months: [[2, 3]] }))
@@ -189,9 +200,8 @@ describe('the expert tab', () => {
     await h.reply('20240320', ok({ day_comment: ['<p>今天</p>'], meal_comment: [] }))
     h.ctl.openPicker()
     const done = h.ctl.confirmPicker([0, 0])
-    await h.reply('2024-02', ok({ date_info: march([12]).map((w) => w.map((d) => ({ ...d, date: d.date - 100 }))) }))
-    expect(h.state.time).toBe('2024-02-12')
-    await h.reply('20240212', refused)
+    expect(h.state.time).toBe('2024-02-01')
+    await answer(h)
     await done
     expect(h.state).toMatchObject({ time: '2024-03-20', nowDayInd: 3, day_comment: ['<p>今天</p>'] })
     expect(h.state.date_info.flat()[0].date).toBe(20240301)
@@ -209,22 +219,6 @@ describe('the expert tab', () => {
     await done
     await h.reply('20240214', ok({ day_comment: ['<p>十四日</p>'], meal_comment: [] }))
     expect(h.state).toMatchObject({ time: '2024-02-14', day_comment: ['<p>十四日</p>'] })
-  })
-
-  it('a picked month whose days are refused leaves the header on the month shown', async () => {
-    const h = harness({ '2024-03': [20], '2024-02': [12] })
-    void h.ctl.loadMonths()
-    await h.reply('months', ok({ years: [2024], months: [[2, 3]] }))
-    void h.ctl.loadMonthDays()
-    await h.reply('2024-03', h.monthReply('2024-03'))
-    await h.reply('20240320', ok({ day_comment: ['<p>今天</p>'], meal_comment: [] }))
-    h.ctl.openPicker()
-    const done = h.ctl.confirmPicker([0, 0])
-    expect(h.state.time).toBe('2024-02-01')
-    await h.reply('2024-02', refused)
-    await done
-    expect(h.state).toMatchObject({ time: '2024-03-20', day_comment: ['<p>今天</p>'] })
-    expect(h.state.date_info.flat()[0].date).toBe(20240301)
   })
 
   it('drops the days of a month already left', async () => {
