@@ -82,7 +82,7 @@ const plan = chunkPlan()
 // What the home and record tabs load first beside the launch code: the home page, and what the
 // record tab asks for right after its first paint.
 const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\.ts|record\/components\/dayWidgets\.ts)$/
-const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/(mitt|pinia)\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$/
+const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$/
 // Vant's base and the overlays every page may show at once (toast, loading)
 const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
 const firstVant = plan.reach(FIRST_SHOW, VANT)
