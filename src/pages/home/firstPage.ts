@@ -6,39 +6,33 @@
  */
 import { contentApi } from '@/api/content'
 import { toEnvelope } from '@/api/call'
-import { hasAhead, takeAhead } from '@/platform/app/ahead'
+import { takeAhead } from '@/platform/app/ahead'
 import { PAGE_SIZE } from './listSize'
 
 /** A reply asked for ahead is used only this soon after. */
 export const AHEAD_MS = 10_000
 
 let ahead: { at: number; reply: Promise<unknown> } | null = null
-/** The page took the boot script's request before the route's loader asked ahead: the loader asks nothing. */
-let bootTaken = false
+/** The page's first show took the boot script's request before the route's loader ran: the loader asks nothing. */
+let skipNextAsk = false
 
 const ask = (page: number): Promise<unknown> => contentApi.course(page, PAGE_SIZE, 0, { charge_type: 1 })
 
 /** The boot script's request, as an envelope; when it failed the page asks the usual way, so a refusal or a lost network is reported as on any other call. */
 const booted = (): { at: number; reply: Promise<unknown> } | null => {
   const found = takeAhead('knowledge')
-  if (found) bootTaken = true
   return found ? { at: found.at, reply: found.reply.then((body) => (body === null ? ask(1) : toEnvelope(body))) } : null
 }
 
-/**
- * Asks for the first page now, for the page's first show to take; nothing when the boot script
- * has asked for it already (the page's first show takes that one).
- */
+/** Asks for the first page now (or takes the boot script's request), for the page's first show to take. */
 export function askAhead(now: number = Date.now()): void {
-  if (hasAhead('knowledge')) return
-  if (bootTaken) {
-    bootTaken = false
+  if (skipNextAsk) {
+    skipNextAsk = false
     return
   }
-  const reply = ask(1)
+  ahead = booted() ?? { at: now, reply: ask(1) }
   // a failure is the page's to handle when it takes the reply
-  reply.catch(() => undefined)
-  ahead = { at: now, reply }
+  ahead.reply.catch(() => undefined)
 }
 
 /**
@@ -47,11 +41,14 @@ export function askAhead(now: number = Date.now()): void {
  * page's first show, one request goes out.
  */
 export function knowledgePage(page: number, now: number = Date.now()): Promise<unknown> {
-  const kept = ahead ?? booted()
-  ahead = null
-  if (page === 1 && kept && now - kept.at <= AHEAD_MS) {
-    kept.reply.catch(() => undefined)
-    return kept.reply
+  let kept = ahead
+  if (!kept) {
+    kept = booted()
+    if (kept) skipNextAsk = true
   }
+  ahead = null
+  // a reply left untaken is waited for by nobody: its failure is dropped
+  kept?.reply.catch(() => undefined)
+  if (page === 1 && kept && now - kept.at <= AHEAD_MS) return kept.reply
   return ask(page)
 }

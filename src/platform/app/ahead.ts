@@ -11,12 +11,6 @@ export interface Ahead {
 
 type Slots = Record<string, unknown>
 
-/** Whether a reply is waiting under `key`. */
-export const hasAhead = (key: string): boolean => {
-  const slots = (globalThis as { __ahead?: unknown }).__ahead
-  return typeof slots === 'object' && slots !== null && key in slots
-}
-
 export function takeAhead(key: string): Ahead | undefined {
   const slots = (globalThis as { __ahead?: unknown }).__ahead
   if (typeof slots !== 'object' || slots === null) return undefined
