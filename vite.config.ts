@@ -65,19 +65,6 @@ export function localIconFont(): Plugin {
   }
 }
 
-// Build-time settings the page's boot script needs (the same variables src/config.ts reads).
-let buildEnv: Record<string, unknown> = {}
-const envText = (name: string, fallback: string): string => {
-  const v = buildEnv[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-const settingsOf = (): Plugin => ({
-  name: 'build-settings',
-  configResolved(config) {
-    buildEnv = config.env
-  },
-})
-
 const plan = chunkPlan()
 // What the home and record tabs load first beside the launch code: the home page, and what the
 // record tab asks for right after its first paint.
@@ -97,14 +84,8 @@ export default defineConfig({
     rpxUnits(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
-    settingsOf(),
     // the largest picture of the tab the app opens on is asked for before any script runs
-    ahead({
-      homePage: '/src/pages/home/index.vue',
-      apiBase: () => envText('VITE_API_BASE', '/api'),
-      listPath: `/course/1/${HOME_PAGE_SIZE}/0?charge_type=1`,
-      recordPicture: () => `${envText('VITE_CONTENT_HOST', '').replace(/\/+$/, '')}${HEADER_PICTURE}`,
-    }),
+    ahead({ homePage: '/src/pages/home/index.vue', listPath: `/course/1/${HOME_PAGE_SIZE}/0?charge_type=1`, recordPicture: HEADER_PICTURE }),
     localIconFont(),
     // An installable web app: the shell and the content host's pictures are kept on the device, so
     // the app opens without a network; the API and the storage always go to the network.

@@ -19,12 +19,16 @@ import type { Plugin } from 'vite'
 export interface AheadOptions {
   /** Module id (ending) of the home page, whose chunk and its imports are preloaded. */
   homePage: string
-  /** Service base address, as the app's settings give it ("/api" by default). */
-  apiBase: () => string
-  /** Path of the knowledge list's first page below the base address. */
+  /** Path of the knowledge list's first page below the service base address. */
   listPath: string
-  /** Address of the record tab's header picture. */
-  recordPicture: () => string
+  /** Path of the record tab's header picture on the content host. */
+  recordPicture: string
+}
+
+/** A build-time setting, the same variables src/config.ts reads. */
+const setting = (env: Record<string, unknown>, name: string, fallback: string): string => {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
 }
 
 /** Routes of the home tab: "#/pages/home/index", with or without a query. */
@@ -64,8 +68,12 @@ window.__ahead={knowledge:{at:Date.now(),reply:reply}};
 }
 
 export function ahead(options: AheadOptions): Plugin {
+  let env: Record<string, unknown> = {}
   return {
     name: 'home-ahead',
+    configResolved(config) {
+      env = config.env
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -94,12 +102,13 @@ export function ahead(options: AheadOptions): Plugin {
             if (c?.type === 'chunk') for (const css of c.viteMetadata?.importedCss ?? []) styles.push(`./${css}`)
           }
         }
-        const list = `${options.apiBase().replace(/\/+$/, '')}${options.listPath}`
+        const list = `${setting(env, 'VITE_API_BASE', '/api').replace(/\/+$/, '')}${options.listPath}`
+        const recordPicture = `${setting(env, 'VITE_CONTENT_HOST', '').replace(/\/+$/, '')}${options.recordPicture}`
         // right after the title: before any style sheet link, which a classic script would wait for
         const at = html.indexOf('</title>')
         if (at < 0) throw new Error('home-ahead: the page has no <title>')
         const end = at + '</title>'.length
-        return `${html.slice(0, end)}\n    <script>${aheadScript({ list, modules, styles, recordPicture: options.recordPicture() })}</script>${html.slice(end)}`
+        return `${html.slice(0, end)}\n    <script>${aheadScript({ list, modules, styles, recordPicture })}</script>${html.slice(end)}`
       },
     },
   }
