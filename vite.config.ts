@@ -11,6 +11,7 @@ import { precompress } from './build/precompress.ts'
 import { chunkPlan } from './build/chunkPlan.ts'
 import { subPackageFiles } from './build/subPackageFiles.ts'
 import { ahead } from './build/ahead.ts'
+import { splitVue } from './build/splitVue.ts'
 import { PAGE_SIZE as HOME_PAGE_SIZE } from './src/pages/home/listSize.ts'
 
 /**
@@ -69,7 +70,7 @@ const plan = chunkPlan()
 // What the home and record tabs load first beside the launch code: the home page, and what the
 // record tab asks for right after its first paint.
 const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\.ts|record\/components\/dayWidgets\.ts)$/
-const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$/
+const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$|^\0vue-part:/
 // Vant's base and the overlays every page may show at once (toast, loading)
 const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
 const firstVant = plan.reach(FIRST_SHOW, VANT)
@@ -83,6 +84,8 @@ export default defineConfig({
   plugins: [
     rpxUnits(),
     vue(),
+    // what lazy pages use of Vue's runtime travels with them, not in the entry
+    splitVue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
     // the largest picture of the tab the app opens on is asked for before any script runs
     ahead({ homePage: '/src/pages/home/index.vue', listPath: `/course/1/${HOME_PAGE_SIZE}/0?charge_type=1`, recordPicture: HEADER_PICTURE }),
@@ -150,8 +153,9 @@ export default defineConfig({
             // (with the home tab's style sheets: loaded with the launch code's, the home tab's first
             // show needs six files, the most HTTP/1.1 fetches at once from one host)
             { name: 'launch', test: (id) => plan.launch(id) || HOME_STYLES.test(id), priority: 10 },
-            // What the two tabs ask for first (the service calls, the stores, the shared helpers;
-            // Vant's base, icon, overlay and toast) travels in two files rather than dozens.
+            // What the two tabs ask for first (the service calls, the stores, the shared
+            // helpers, the parts of Vue's runtime they use; Vant's base, icon, overlay and toast)
+            // travels in two files rather than dozens.
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },
             { name: 'vant-base', test: (id) => firstVant(id) || VANT_OVERLAYS.test(id), priority: 5 },
             { name: 'sub-home', test: /\/src\/subPackages\/home\// },
