@@ -70,7 +70,7 @@ const plan = chunkPlan()
 // What the home and record tabs load first beside the launch code: the home page, and what the
 // record tab asks for right after its first paint.
 const FIRST_SHOW = /\/src\/pages\/(home\/index\.vue|record\/(services|dayState)\.ts|record\/components\/dayWidgets\.ts)$/
-const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/mitt\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$|^\0vue-part:/
+const APP_CODE = /\/src\/(utils|api|store|types|lib|storage|composables|platform)\/|\/node_modules\/(mitt|pinia)\/|\/src\/pages\/home\/(firstPage|listSize)\.ts$|^\0vue-part:/
 // Vant's base and the overlays every page may show at once (toast, loading)
 const VANT = /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|icon|badge|loading|overlay|popup|toast|lazyload|locale|config-provider|image))\//
 const firstVant = plan.reach(FIRST_SHOW, VANT)
@@ -153,7 +153,7 @@ export default defineConfig({
             // (with the home tab's style sheets: loaded with the launch code's, the home tab's first
             // show needs six files, the most HTTP/1.1 fetches at once from one host)
             { name: 'launch', test: (id) => plan.launch(id) || HOME_STYLES.test(id), priority: 10 },
-            // What the two tabs ask for first (the service calls, the stores, the shared
+            // What the two tabs ask for first (the service calls, the stores with Pinia, the shared
             // helpers, the parts of Vue's runtime they use; Vant's base, icon, overlay and toast)
             // travels in two files rather than dozens.
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },

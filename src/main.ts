@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createAppPinia } from '@/store/pinia'
 import App from './App.vue'
 import { ENTRY_PAGE, HOME_PAGE, loadOtherRoutes, tabRoutes, type RouteDef } from './pages'
 import { installNavigation } from '@/platform/navigation'
@@ -12,7 +11,6 @@ import './styles/vant-theme.css'
 function start(harnessRoutes: readonly RouteDef[] = []): void {
   applyLayoutVariables()
   const app = createApp(App)
-  app.use(createAppPinia())
   installNavigation(app, {
     routes: [...tabRoutes, ...harnessRoutes],
     moreRoutes: loadOtherRoutes,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
+import { createApp, defineComponent } from 'vue'
 
 type HttpOpts = { url: string; method?: string; data?: unknown; header?: Record<string, string> }
 type Reply = { statusCode: number; data: unknown; header: Record<string, string> }
@@ -39,6 +39,23 @@ beforeEach(() => {
   h.saved.set('loginInfo', JSON.stringify({ access_token: 't', access_expire_at: 4e9, refresh_token: 'r', refresh_expire_at: 4e9 }))
   vi.clearAllMocks()
   h.httpRequest.mockResolvedValue(envelope({ code: 0, msg: 'ok', data: {} }))
+})
+
+// (first: no test has made a Pinia the active one yet)
+describe('the Pinia', () => {
+  it('comes with the store modules: components of an app given none share one store', () => {
+    const seen: unknown[] = []
+    const Reader = defineComponent({
+      setup() {
+        seen.push(useFoodStore(), useUserStore())
+        return () => null
+      },
+    })
+    createApp(Reader).mount(document.createElement('div'))
+    createApp(Reader).mount(document.createElement('div'))
+    expect(seen[0]).toBe(seen[2])
+    expect(seen[1]).toBe(seen[3])
+  })
 })
 
 describe('persistence', () => {

@@ -7,6 +7,10 @@ import type { ApiResponse } from '@/types/api'
 import type { NewIdData } from '@/api/record'
 import { toast } from '@/utils/util'
 import { loadSaved, persistFields, savedField } from '../persist'
+import { ensurePinia } from '../pinia'
+
+// the stores' Pinia is there before any store of this module is used
+ensurePinia()
 
 /** A picked food as the add-food screens hand it over; the weight may arrive as text. */
 export interface PickedFood {

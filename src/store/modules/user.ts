@@ -2,6 +2,10 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { StorageKeys } from '@/storage/storage'
 import { loadSaved, persistFields, savedField } from '../persist'
+import { ensurePinia } from '../pinia'
+
+// the stores' Pinia is there before any store of this module is used
+ensurePinia()
 
 /** Whom the profile editor works on: 1 the signed-in user, 2 a new family member, 3 the member in `family`. */
 export type EditorMode = 0 | 1 | 2 | 3
