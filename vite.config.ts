@@ -158,6 +158,8 @@ export default defineConfig({
             // travels in two files rather than dozens.
             { name: 'app-core', test: plan.reach(FIRST_SHOW, APP_CODE), priority: 5 },
             { name: 'vant-base', test: (id) => firstVant(id) || VANT_OVERLAYS.test(id), priority: 5 },
+            // the rest of Vue's runtime parts, for the pages that use them, in one file
+            { name: 'vue-parts', test: /^\0vue-part:/, priority: 4 },
             { name: 'sub-home', test: /\/src\/subPackages\/home\// },
             // (the result screen apart: the cameras fetch it as they open, for use without a network)
             { name: 'sub-record', test: (id) => /\/src\/subPackages\/record\//.test(id) && !id.includes('/subPackages/record/identify-result.vue') },

@@ -208,7 +208,7 @@ export function splitModule(code: string, original: string, wanted: readonly str
 
   const kept = [
     ...importLines(keptReads),
-    ...reexports.map((n) => code.slice(n.start, n.end)),
+    ...reexports.map((n) => reexport(n, code.slice(n.start, n.end), rewrite)),
     text(true),
     exportList([...exportLocal].filter(([e]) => !movedExports.includes(e))),
     exportList(newExports.map((n) => [`${INTERNAL}${n}`, n])),
@@ -222,4 +222,18 @@ export function splitModule(code: string, original: string, wanted: readonly str
   ].join('\n')
 
   return { kept, moved, movedExports, stayed }
+}
+
+/**
+ * A re-export of another module, without the names a split moved out of that module: whoever
+ * imports them is pointed at where they went, and a re-export of the part would draw it back in.
+ */
+function reexport(n: Node, text: string, rewrite: ImportRewrite): string {
+  if (n.type !== 'ExportNamedDeclaration') return text
+  const source = (n.source as Node).value as string
+  const list = (n.specifiers as Node[])
+    .map((s) => [nameOf(s.local as Node), nameOf(s.exported as Node)])
+    .filter(([local]) => rewrite(source, local) === undefined)
+    .map(([local, exported]) => (local === exported ? local : `${local} as ${exported}`))
+  return list.length ? `export { ${list.join(', ')} } from ${JSON.stringify(source)};` : ''
 }

@@ -4,14 +4,16 @@ import { parseAst } from 'rolldown/parseAst'
 import { splitModule } from './splitModule.ts'
 
 /**
- * Vue's runtime in two parts. The runtime is a handful of big modules, each kept whole in the
- * entry chunk, so whatever any lazy page uses of it travels with the first paint: the teleport and
- * the transitions of Vant's popups and toasts, the form directives, async components, `useModel`.
- * This cuts those exports out of runtime-core and runtime-dom into two modules of their own,
- * which the bundler then places with the lazy pages that use them, and points every import of
- * them there.
+ * Vue's runtime in parts. The runtime is a handful of big modules, each kept whole in the entry
+ * chunk, so whatever any lazy page uses of it travels with the first paint: the teleport and the
+ * transitions of Vant's popups and toasts, the form directives, async components, `useModel`, the
+ * rarer refs and the template helpers only lazy pages call. This cuts those exports out of
+ * reactivity, runtime-core and runtime-dom into modules of their own, which the bundler then
+ * places with the pages that use them, and points every import of them there.
  */
 export const PARTS: ReadonlyArray<{ pkg: string; part: string; names: readonly string[] }> = [
+  // (first: runtime-core re-exports these, and each later cut drops them from that list)
+  { pkg: '@vue/reactivity', part: 'refs', names: ['toRef', 'toRefs', 'customRef', 'triggerRef'] },
   { pkg: '@vue/runtime-core', part: 'teleport', names: ['Teleport'] },
   {
     pkg: '@vue/runtime-core',
@@ -21,17 +23,19 @@ export const PARTS: ReadonlyArray<{ pkg: string; part: string; names: readonly s
   { pkg: '@vue/runtime-core', part: 'async', names: ['defineAsyncComponent'] },
   { pkg: '@vue/runtime-core', part: 'model', names: ['useModel', 'mergeModels'] },
   { pkg: '@vue/runtime-core', part: 'keep-alive', names: ['KeepAlive'] },
+  // what only the templates and set-ups of lazy pages call
+  { pkg: '@vue/runtime-core', part: 'page-helpers', names: ['renderSlot', 'resolveDirective', 'resolveComponent', 'watchEffect'] },
   { pkg: '@vue/runtime-dom', part: 'transition', names: ['Transition', 'TransitionGroup'] },
   // (with the server-side set-up of the directives, which reaches them)
   {
     pkg: '@vue/runtime-dom',
-    part: 'model',
-    names: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+    part: 'forms',
+    names: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys', 'initDirectivesForSSR'],
   },
 ]
 
 /** The specifiers through which code reaches the split modules' exports. */
-const SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core'])
+const SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core', '@vue/reactivity'])
 const PREFIX = '\0vue-part:'
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown }
@@ -100,7 +104,7 @@ export function splitVue(): Plugin[] {
     enforce: 'post',
     transform(code, id) {
       if (/\.(css|scss|less|json|html)($|\?)|[?&]type=style/.test(id)) return null
-      if (split.kept.has(id) || split.moved.has(id) || !/['"](vue|@vue\/runtime-(dom|core))['"]/.test(code)) return null
+      if (split.kept.has(id) || split.moved.has(id) || !/['"](vue|@vue\/(runtime-dom|runtime-core|reactivity))['"]/.test(code)) return null
       if (![...split.home.keys()].some((n) => code.includes(n))) return null
       const out = redirectImports(code, rewrite, id)
       return out === null ? null : { code: out, map: null }

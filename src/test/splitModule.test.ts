@@ -72,6 +72,9 @@ describe("Vue's runtime", () => {
     const core = split.kept.get('@vue/runtime-core') as string
     expect(core).toContain('function baseCreateRenderer(')
     expect(core).not.toMatch(/const TeleportImpl =|function defineAsyncComponent\(/)
+    // nor does it re-export what left reactivity
+    expect(core).toMatch(/export \{[^}]*\bshallowRef\b[^}]*\} from "@vue\/reactivity"/)
+    expect(core).not.toMatch(/export \{[^}]*\bcustomRef\b[^}]*\} from "@vue\/reactivity"/)
     // a part of runtime-dom takes what it needs of runtime-core's parts from those parts
     expect(split.moved.get('\0vue-part:@vue/runtime-dom/transition')).toContain('from "\\u0000vue-part:@vue/runtime-core/transition"')
   })
