@@ -150,24 +150,23 @@ export function splitModule(code: string, original: string, wanted: readonly str
     return seen
   }
 
-  const wantedSet = new Set(wanted)
-  const asked = wanted.filter((w) => exportLocal.has(w))
   const missing = wanted.filter((w) => !exportLocal.has(w))
   if (missing.length) throw new Error(`${original} exports none of: ${missing.join(', ')}`)
+  const asked = new Set(wanted)
   const declOf = (exported: string): Statement | undefined => byName.get(exportLocal.get(exported) as string)
 
   // Statements pinned to the original: those the other exports and the module's own top-level
   // code reach, and those that write to a binding of the original.
   const pinned = new Set<Statement>(statements.filter((s) => s.declares.size === 0))
   for (const [exported] of exportLocal) {
-    if (wantedSet.has(exported)) continue
+    if (asked.has(exported)) continue
     const d = declOf(exported)
     if (d) pinned.add(d)
   }
   let moving = new Set<Statement>()
   for (;;) {
     const keep = reach(pinned)
-    moving = reach(asked.map(declOf).filter((d): d is Statement => d !== undefined), keep)
+    moving = reach([...asked].map(declOf).filter((d): d is Statement => d !== undefined), keep)
     const movedNames = new Set([...moving].flatMap((s) => [...s.declares]))
     const writers = [...moving].filter((s) => [...s.assigns].some((a) => (byName.has(a) || imports.has(a)) && !movedNames.has(a)))
     if (!writers.length) break
@@ -175,8 +174,8 @@ export function splitModule(code: string, original: string, wanted: readonly str
   }
 
   const movedNames = new Set([...moving].flatMap((s) => [...s.declares]))
-  const movedExports = asked.filter((e) => movedNames.has(exportLocal.get(e) as string))
-  const stayed = asked.filter((e) => !movedExports.includes(e))
+  const movedExports = wanted.filter((e) => movedNames.has(exportLocal.get(e) as string))
+  const stayed = wanted.filter((e) => !movedExports.includes(e))
 
   // what each side reads
   const keptReads = new Set<string>()

@@ -127,7 +127,7 @@ export function redirectImports(code: string, rewrite: (source: string, name: st
     const source = (node.source as Node).value as string
     if (!SOURCES.has(source)) continue
     const specifiers = node.specifiers as Node[]
-    if (specifiers.some((s) => s.type === 'ImportNamespaceSpecifier') && rewrite(source, 'Transition'))
+    if (specifiers.some((s) => s.type === 'ImportNamespaceSpecifier'))
       throw new Error(`split-vue: ${id} imports Vue as a namespace, which misses the split-out names`)
     const stay: string[] = []
     const away = new Map<string, string[]>()
