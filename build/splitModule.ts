@@ -1,4 +1,4 @@
-import { parseAst } from 'rolldown/parseAst'
+import { parseAst } from 'vite'
 
 /**
  * Cuts part of one ES module out into a second module, by top-level declarations.

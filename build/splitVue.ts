@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Plugin } from 'vite'
-import { parseAst } from 'rolldown/parseAst'
+import { parseAst, type Plugin } from 'vite'
 import { splitModule } from './splitModule.ts'
 
 /**
