@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { activePage, expectActive } from './support/app'
 import type { LoginInfo } from './support/auth'
-import { openLiveCamera, signInFreshUser } from './support/photo'
+import { expectLivePreview, openLiveCamera, signInFreshUser } from './support/photo'
 
 const SCREENS = 'reports/screens'
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/kept-photo-${name}.png` })
@@ -27,8 +27,9 @@ async function mealOf(request: APIRequestContext, info: LoginInfo, day: string, 
   return body.data.meals[mealType - 1] as Meal
 }
 
-/** On the live camera: choose a meal and take a snapshot. */
+/** On the live camera, once its preview runs (again, after a return): choose a meal and take a snapshot. */
 async function snap(page: Page, meal: '早餐' | '午餐' | '晚餐') {
+  await expectLivePreview(page)
   const camera = activePage(page)
   await camera.getByRole('radio', { name: meal }).click()
   await camera.getByRole('button', { name: '拍照' }).click()
