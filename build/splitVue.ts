@@ -48,15 +48,21 @@ export interface SplitRuntime {
   home: Map<string, string>
   /** asked names that could not leave their module */
   stayed: string[]
+  /** where an import of `name` from `source` now goes, or undefined when unchanged */
+  rewrite(source: string, name: string): string | undefined
+}
+
+function emptySplit(): SplitRuntime {
+  const home = new Map<string, string>()
+  return { kept: new Map(), moved: new Map(), home, stayed: [], rewrite: (source, name) => (SOURCES.has(source) ? home.get(name) : undefined) }
 }
 
 /** Every part of `PARTS` cut out, each from what the parts before it left of its module. */
 export function splitRuntime(source: (pkg: string) => { file: string; code: string }): SplitRuntime {
-  const out: SplitRuntime = { kept: new Map(), moved: new Map(), home: new Map(), stayed: [] }
-  const rewrite = (from: string, name: string): string | undefined => (SOURCES.has(from) ? out.home.get(name) : undefined)
+  const out = emptySplit()
   for (const part of PARTS) {
     const { file, code } = source(part.pkg)
-    const result = splitModule(out.kept.get(file) ?? code, file, part.names, rewrite)
+    const result = splitModule(out.kept.get(file) ?? code, file, part.names, out.rewrite)
     const id = `${PREFIX}${part.pkg}/${part.part}`
     out.kept.set(file, result.kept)
     out.moved.set(id, result.moved)
@@ -67,8 +73,8 @@ export function splitRuntime(source: (pkg: string) => { file: string; code: stri
 }
 
 export function splitVue(): Plugin[] {
-  let split: SplitRuntime = { kept: new Map(), moved: new Map(), home: new Map(), stayed: [] }
-  const rewrite = (source: string, name: string): string | undefined => (SOURCES.has(source) ? split.home.get(name) : undefined)
+  let split = emptySplit()
+  let movedNames: string[] = []
 
   const parts: Plugin = {
     name: 'split-vue',
@@ -85,6 +91,7 @@ export function splitVue(): Plugin[] {
         const file = files.get(pkg) as string
         return { file, code: readFileSync(file, 'utf8') }
       })
+      movedNames = [...split.home.keys()]
       if (split.stayed.length) this.warn(`these stay in Vue's runtime modules: ${split.stayed.join(', ')}`)
     },
     resolveId(id) {
@@ -104,8 +111,8 @@ export function splitVue(): Plugin[] {
     transform(code, id) {
       if (/\.(css|scss|less|json|html)($|\?)|[?&]type=style/.test(id)) return null
       if (split.kept.has(id) || split.moved.has(id) || !/['"](vue|@vue\/(runtime-dom|runtime-core|reactivity))['"]/.test(code)) return null
-      if (![...split.home.keys()].some((n) => code.includes(n))) return null
-      const out = redirectImports(code, rewrite, id)
+      if (!movedNames.some((n) => code.includes(n))) return null
+      const out = redirectImports(code, split.rewrite, id)
       return out === null ? null : { code: out, map: null }
     },
   }
