@@ -215,7 +215,11 @@ test.describe('home and content', () => {
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(home.getByTestId('list-failed')).toBeVisible()
     await expect(home.getByTestId('article')).toHaveCount(9)
-    await home.evaluate((el) => el.scrollTo(0, 0))
+    // back up (the page sees the list's end left), then down again: the next reach of the end
+    await home.evaluate((el) => new Promise((seen) => {
+      el.addEventListener('scroll', seen, { once: true })
+      el.scrollTo(0, 0)
+    }))
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(home.getByTestId('article')).toHaveCount(19)
   })
